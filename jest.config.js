@@ -1,0 +1,41 @@
+// ESM-only packages that Jest must transform.
+const esmOnly = [
+  '@noble/.*',
+  '@scure/.*',
+  '@maplibre/.*',
+];
+
+const rnTransformAllow = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  '@react-native-firebase/.*',
+  'react-native-paper',
+  'react-native-svg',
+  ...esmOnly,
+].join('|');
+
+module.exports = {
+  projects: [
+    {
+      // Components and screens, under the React Native preset.
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/test/app/**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns: [`node_modules/(?!(${rnTransformAllow}))`],
+    },
+    {
+      // The pure core and the stand-in service, in plain Node: real fetch, node:http, ws, WebCrypto.
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/node/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: [`node_modules/(?!(${esmOnly.join('|')})/)`],
+      setupFilesAfterEnv: ['<rootDir>/test/node/setup.ts'],
+    },
+  ],
+};

@@ -1,0 +1,42 @@
+// Every native-module mock of the component tests lives here.
+/* eslint-disable @typescript-eslint/no-require-imports */
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('expo-secure-store', () => {
+  const store = new Map<string, string>();
+  return {
+    __store: store,
+    isAvailableAsync: async () => true,
+    getItemAsync: async (k: string) => (store.has(k) ? store.get(k)! : null),
+    setItemAsync: async (k: string, v: string) => {
+      store.set(k, v);
+    },
+    deleteItemAsync: async (k: string) => {
+      store.delete(k);
+    },
+  };
+});
+
+jest.mock('@react-native-firebase/app', () => ({
+  __esModule: true,
+  getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
+  getApps: jest.fn(() => []),
+  initializeApp: jest.fn(async () => ({ name: '[DEFAULT]' })),
+  default: jest.fn(() => ({ name: '[DEFAULT]' })),
+}));
+
+jest.mock('@react-native-firebase/messaging', () => {
+  const messaging = {
+    getToken: jest.fn(async () => 'test-device-token'),
+    onTokenRefresh: jest.fn(() => () => undefined),
+    onMessage: jest.fn(() => () => undefined),
+    onNotificationOpenedApp: jest.fn(() => () => undefined),
+    getInitialNotification: jest.fn(async () => null),
+    setBackgroundMessageHandler: jest.fn(),
+    requestPermission: jest.fn(async () => 1),
+  };
+  return { __esModule: true, default: () => messaging, getMessaging: () => messaging };
+});

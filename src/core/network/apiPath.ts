@@ -1,0 +1,25 @@
+/**
+ * Builds a REST path from fixed parts and ids: every id is encoded as one
+ * segment, so "a/b?c" can never reach another endpoint. "." and ".." are refused,
+ * and so is an empty id (it would name another route).
+ */
+export class InvalidPathSegment extends Error {
+  constructor() {
+    super('invalid path segment');
+    this.name = 'InvalidPathSegment';
+  }
+}
+
+export function segment(id: string): string {
+  if (id === '' || id === '.' || id === '..') throw new InvalidPathSegment();
+  return encodeURIComponent(id);
+}
+
+/** apiPath`/chats/${id}/messages` encodes every interpolated value as a segment. */
+export function apiPath(strings: TemplateStringsArray, ...ids: string[]): string {
+  let out = strings[0] ?? '';
+  ids.forEach((id, i) => {
+    out += segment(id) + (strings[i + 1] ?? '');
+  });
+  return out;
+}
