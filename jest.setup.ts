@@ -38,5 +38,12 @@ jest.mock('@react-native-firebase/messaging', () => {
     setBackgroundMessageHandler: jest.fn(),
     requestPermission: jest.fn(async () => 1),
   };
-  return { __esModule: true, default: () => messaging, getMessaging: () => messaging };
+  // The modular API takes the messaging instance as its first argument.
+  const modular = Object.fromEntries(
+    Object.entries(messaging).map(([name, fn]) => [
+      name,
+      (_m: unknown, ...args: unknown[]) => (fn as (...a: unknown[]) => unknown)(...args),
+    ]),
+  );
+  return { __esModule: true, default: () => messaging, getMessaging: () => messaging, ...modular };
 });

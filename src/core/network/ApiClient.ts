@@ -56,7 +56,7 @@ export abstract class ApiClient {
     return this.send({ method: ApiMethod.get, path, queryParameters, requiresAuth });
   }
 
-  post(path: string, body: JsonObject, requiresAuth = true): Promise<ApiResponse> {
+  post(path: string, body: JsonObject | undefined, requiresAuth = true): Promise<ApiResponse> {
     return this.send({ method: ApiMethod.post, path, body, requiresAuth });
   }
 

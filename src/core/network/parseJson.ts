@@ -1,0 +1,222 @@
+import type { JsonObject, JsonValue } from './json';
+
+/** Thrown for any text that is not exactly one JSON value. */
+export class JsonSyntaxError extends Error {
+  constructor(readonly offset: number) {
+    super(`invalid JSON at offset ${offset}`);
+    this.name = 'JsonSyntaxError';
+  }
+}
+
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
+/**
+ * Strict JSON (RFC 8259) that keeps the digits of large integers: an integer
+ * literal beyond ±(2^53 − 1) becomes a `bigint`, every other number a `number`.
+ * Iterative, so a deeply nested answer cannot exhaust the stack. Objects are
+ * plain, and a "__proto__" key is an ordinary own property.
+ */
+export function parseJson(text: string): JsonValue {
+  let i = 0;
+  const n = text.length;
+
+  type Frame =
+    { kind: 'array'; value: JsonValue[] } | { kind: 'object'; value: JsonObject; key: string };
+  const stack: Frame[] = [];
+
+  const fail = (at = i): never => {
+    throw new JsonSyntaxError(at);
+  };
+
+  const skipWs = () => {
+    while (i < n) {
+      const c = text.charCodeAt(i);
+      if (c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d) i++;
+      else break;
+    }
+  };
+
+  const readString = (): string => {
+    // text[i] is the opening quote
+    i++;
+    let out = '';
+    let start = i;
+    for (;;) {
+      if (i >= n) fail();
+      const c = text.charCodeAt(i);
+      if (c === 0x22) {
+        out += text.slice(start, i);
+        i++;
+        return out;
+      }
+      if (c < 0x20) fail();
+      if (c !== 0x5c) {
+        i++;
+        continue;
+      }
+      out += text.slice(start, i);
+      const e = text[i + 1];
+      switch (e) {
+        case '"':
+          out += '"';
+          break;
+        case '\\':
+          out += '\\';
+          break;
+        case '/':
+          out += '/';
+          break;
+        case 'b':
+          out += '\b';
+          break;
+        case 'f':
+          out += '\f';
+          break;
+        case 'n':
+          out += '\n';
+          break;
+        case 'r':
+          out += '\r';
+          break;
+        case 't':
+          out += '\t';
+          break;
+        case 'u': {
+          const hex = text.slice(i + 2, i + 6);
+          if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail(i);
+          out += String.fromCharCode(parseInt(hex, 16));
+          i += 4;
+          break;
+        }
+        default:
+          fail(i);
+      }
+      i += 2;
+      start = i;
+    }
+  };
+
+  const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+  const readNumber = (): number | bigint => {
+    NUMBER.lastIndex = i;
+    const m = NUMBER.exec(text);
+    if (!m) return fail();
+    const lit = m[0];
+    i += lit.length;
+    if (m[1] === undefined && m[2] === undefined) {
+      // Integers: exact digits whenever a double could not hold them.
+      if (lit.length > 15) {
+        const big = BigInt(lit);
+        if (big > MAX_SAFE || big < -MAX_SAFE) return big;
+        return Number(big);
+      }
+    }
+    return Number(lit);
+  };
+
+  const readLiteral = (word: string, value: JsonValue): JsonValue => {
+    if (text.startsWith(word, i)) {
+      i += word.length;
+      return value;
+    }
+    return fail();
+  };
+
+  let result: JsonValue | undefined;
+  let done = false;
+
+  // Place a finished value into its container (or make it the result).
+  const emit = (v: JsonValue) => {
+    const top = stack[stack.length - 1];
+    if (!top) {
+      result = v;
+      done = true;
+    } else if (top.kind === 'array') {
+      top.value.push(v);
+    } else if (top.key === '__proto__') {
+      Object.defineProperty(top.value, top.key, {
+        value: v,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } else {
+      top.value[top.key] = v;
+    }
+  };
+
+  // After a value inside a container: "," then the next member, or the closer.
+  // Returns true when another value must be read.
+  const afterValue = (): boolean => {
+    for (;;) {
+      const top = stack[stack.length - 1];
+      if (!top) return false;
+      skipWs();
+      const c = text[i];
+      if (c === ',') {
+        i++;
+        if (top.kind === 'object') readKey(top);
+        return true;
+      }
+      if ((top.kind === 'array' && c === ']') || (top.kind === 'object' && c === '}')) {
+        i++;
+        stack.pop();
+        emit(top.value);
+        if (done) return false;
+        continue;
+      }
+      return fail();
+    }
+  };
+
+  const readKey = (frame: { key: string }) => {
+    skipWs();
+    if (text[i] !== '"') fail();
+    frame.key = readString();
+    skipWs();
+    if (text[i] !== ':') fail();
+    i++;
+  };
+
+  for (;;) {
+    skipWs();
+    const c = text[i];
+    let value: JsonValue | undefined;
+    if (c === '{') {
+      i++;
+      skipWs();
+      if (text[i] === '}') {
+        i++;
+        value = {};
+      } else {
+        const frame = { kind: 'object' as const, value: {} as JsonObject, key: '' };
+        readKey(frame);
+        stack.push(frame);
+        continue;
+      }
+    } else if (c === '[') {
+      i++;
+      skipWs();
+      if (text[i] === ']') {
+        i++;
+        value = [];
+      } else {
+        stack.push({ kind: 'array', value: [] });
+        continue;
+      }
+    } else if (c === '"') value = readString();
+    else if (c === 't') value = readLiteral('true', true);
+    else if (c === 'f') value = readLiteral('false', false);
+    else if (c === 'n') value = readLiteral('null', null);
+    else if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) value = readNumber();
+    else fail();
+
+    emit(value as JsonValue);
+    if (done) break;
+    if (!afterValue()) break;
+  }
+
+  skipWs();
+  if (i !== n) fail();
+  return result as JsonValue;
+}

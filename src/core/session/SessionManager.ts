@@ -1,0 +1,50 @@
+import type { SecureStorage } from '../storage/SecureStorage';
+
+/** What the wipe needs of each collaborator; the classes of the graph fit these shapes. */
+export interface SessionCollaborators {
+  tokenStorage: { clear(): Promise<void> };
+  secureStorage: Pick<SecureStorage, 'clear'>;
+  identityKeys: { clear(): Promise<void> | void };
+  ratchetSessions: { clearAll(): Promise<void> | void };
+  wsEventBus: { stop(): Promise<void> | void };
+  fcmRegistrar: { readonly lastReportedToken: string | undefined; dispose(): void };
+  notificationRepository: { unregisterDeviceToken(token: string): Promise<void> };
+  /** In-memory group keys; emptied too, so nothing of the account stays in memory. */
+  groupCipher?: { clearCache(): Promise<void> | void };
+  /** In-memory identity keys of other users. */
+  peerKeyCache?: { clear(): Promise<void> | void };
+}
+
+/** The wipe of everything that ties this device to the account. */
+export class SessionManager {
+  constructor(private readonly c: SessionCollaborators) {}
+
+  /** Runs every step in order, each failure ignored; never fails. */
+  async wipeLocalSession(): Promise<void> {
+    const c = this.c;
+    const pushToken = c.fcmRegistrar.lastReportedToken;
+    if (pushToken !== undefined) {
+      // While the access token is still stored, so the call is authenticated.
+      await attempt(() => c.notificationRepository.unregisterDeviceToken(pushToken));
+    }
+    await attempt(() => c.fcmRegistrar.dispose());
+    await attempt(() => c.wsEventBus.stop());
+    await attempt(() => c.ratchetSessions.clearAll());
+    await attempt(() => c.identityKeys.clear());
+    if (c.groupCipher) await attempt(() => c.groupCipher!.clearCache());
+    if (c.peerKeyCache) await attempt(() => c.peerKeyCache!.clear());
+    await attempt(() => c.tokenStorage.clear());
+    if (!(await attempt(() => c.secureStorage.clear()))) {
+      await attempt(() => c.secureStorage.clear());
+    }
+  }
+}
+
+async function attempt(step: () => Promise<unknown> | unknown): Promise<boolean> {
+  try {
+    await step();
+    return true;
+  } catch {
+    return false;
+  }
+}
