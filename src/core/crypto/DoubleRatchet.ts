@@ -1,0 +1,439 @@
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../network/json';
+import { decodeBase64, decodeUtf8, encodeBase64, encodeUtf8, FormatError } from './base64';
+import {
+  AEAD_NONCE_LENGTH,
+  AEAD_TAG_LENGTH,
+  AeadAuthenticationError,
+  AeadParameterError,
+  checkX25519PublicKey,
+  type CryptoPrimitives,
+  defaultPrimitives,
+} from './primitives';
+import { StateError } from './errors';
+
+/** An X25519 key pair: raw 32-byte private and public keys. */
+export interface RatchetKeyPair {
+  readonly privateKey: Uint8Array;
+  readonly publicKey: Uint8Array;
+}
+
+export interface DoubleRatchetCounts {
+  sendCount?: number;
+  recvCount?: number;
+  previousSendCount?: number;
+  skippedMessageKeys?: Map<string, Uint8Array>;
+}
+
+const ROOT_INFO = 'tarvelion-dr-root';
+const CHAIN_INFO = 'tarvelion-dr-chain';
+const MSG_INFO = 'tarvelion-dr-msg';
+const EMPTY = new Uint8Array(0);
+const MAX_SKIP = 1000;
+
+/**
+ * One private chat's ratchet state. Byte strings are never changed in place,
+ * only replaced, so copies may share them.
+ */
+export class DoubleRatchetState {
+  rootKey: Uint8Array;
+  sendChainKey: Uint8Array | undefined;
+  recvChainKey: Uint8Array | undefined;
+  dhSelf: RatchetKeyPair;
+  dhRemote: Uint8Array | undefined;
+  sendCount: number;
+  recvCount: number;
+  previousSendCount: number;
+  /** In the order stored; `Map` keeps insertion order and a re-set key keeps its place. */
+  skippedMessageKeys: Map<string, Uint8Array>;
+
+  constructor(
+    rootKey: Uint8Array,
+    sendChainKey: Uint8Array | undefined,
+    recvChainKey: Uint8Array | undefined,
+    dhSelf: RatchetKeyPair,
+    dhRemote: Uint8Array | undefined,
+    counts: DoubleRatchetCounts = {},
+  ) {
+    this.rootKey = rootKey;
+    this.sendChainKey = sendChainKey;
+    this.recvChainKey = recvChainKey;
+    this.dhSelf = dhSelf;
+    this.dhRemote = dhRemote;
+    this.sendCount = counts.sendCount ?? 0;
+    this.recvCount = counts.recvCount ?? 0;
+    this.previousSendCount = counts.previousSendCount ?? 0;
+    this.skippedMessageKeys = counts.skippedMessageKeys ?? new Map();
+  }
+
+  /** The stored form, keys in their fixed order. */
+  toJson(): JsonObject {
+    const skipped: JsonObject = {};
+    for (const [label, key] of this.skippedMessageKeys)
+      setMember(skipped, label, encodeBase64(key));
+    return {
+      root: encodeBase64(this.rootKey),
+      send_chain: this.sendChainKey ? encodeBase64(this.sendChainKey) : null,
+      recv_chain: this.recvChainKey ? encodeBase64(this.recvChainKey) : null,
+      dh_self_priv: encodeBase64(this.dhSelf.privateKey),
+      dh_self_pub: encodeBase64(this.dhSelf.publicKey),
+      dh_remote: this.dhRemote ? encodeBase64(this.dhRemote) : null,
+      send_count: this.sendCount,
+      recv_count: this.recvCount,
+      prev_send: this.previousSendCount,
+      skipped,
+    };
+  }
+
+  /**
+   * The stored form as JSON text without spaces, the same text as `toJson`
+   * written out. A session writes it after every change, so each skipped key's
+   * member text is worked out once and kept with the key.
+   */
+  toJsonText(): string {
+    const members: string[] = [];
+    this.skippedMessageKeys.forEach((key, label) => void members.push(skippedMember(label, key)));
+    const bytes = (b: Uint8Array | undefined) => (b ? `"${encodeBase64(b)}"` : 'null');
+    return (
+      `{"root":${bytes(this.rootKey)},"send_chain":${bytes(this.sendChainKey)}` +
+      `,"recv_chain":${bytes(this.recvChainKey)},"dh_self_priv":${bytes(this.dhSelf.privateKey)}` +
+      `,"dh_self_pub":${bytes(this.dhSelf.publicKey)},"dh_remote":${bytes(this.dhRemote)}` +
+      `,"send_count":${JSON.stringify(this.sendCount)},"recv_count":${JSON.stringify(this.recvCount)}` +
+      `,"prev_send":${JSON.stringify(this.previousSendCount)},"skipped":{${members.join(',')}}}`
+    );
+  }
+
+  /**
+   * Reads the stored form. Lengths are not tested here: a wrong one shows later
+   * as an X25519 or AEAD failure.
+   */
+  static fromJson(json: JsonValue): DoubleRatchetState {
+    if (!isJsonObject(json)) throw new FormatError('ratchet state is not an object');
+    const skipped = new Map<string, Uint8Array>();
+    const s = json.skipped;
+    if (isJsonObject(s)) {
+      for (const name of Object.keys(s)) skipped.set(name, decodeBase64(memberText(s[name])));
+    }
+    return new DoubleRatchetState(
+      requiredBytes(json, 'root'),
+      optionalBytes(json, 'send_chain'),
+      optionalBytes(json, 'recv_chain'),
+      {
+        privateKey: requiredBytes(json, 'dh_self_priv'),
+        publicKey: requiredBytes(json, 'dh_self_pub'),
+      },
+      optionalBytes(json, 'dh_remote'),
+      {
+        sendCount: readCounter(json.send_count, 'send_count'),
+        recvCount: readCounter(json.recv_count, 'recv_count'),
+        previousSendCount: readCounter(json.prev_send, 'prev_send'),
+        skippedMessageKeys: skipped,
+      },
+    );
+  }
+}
+
+/** The double-ratchet payload of a private message (JSON version 2). */
+export class RatchetMessage {
+  static readonly version = 2;
+  static readonly algorithm = 'doubleratchet+chacha20poly1305';
+
+  readonly dh: Uint8Array;
+  readonly pn: number;
+  readonly n: number;
+  readonly ct: Uint8Array;
+  readonly nonce: Uint8Array;
+  readonly mac: Uint8Array;
+
+  constructor(fields: {
+    dh: Uint8Array;
+    pn: number;
+    n: number;
+    ct: Uint8Array;
+    nonce: Uint8Array;
+    mac: Uint8Array;
+  }) {
+    this.dh = fields.dh;
+    this.pn = fields.pn;
+    this.n = fields.n;
+    this.ct = fields.ct;
+    this.nonce = fields.nonce;
+    this.mac = fields.mac;
+  }
+
+  toJson(): JsonObject {
+    return {
+      v: RatchetMessage.version,
+      alg: RatchetMessage.algorithm,
+      dh: encodeBase64(this.dh),
+      pn: this.pn,
+      n: this.n,
+      nonce: encodeBase64(this.nonce),
+      mac: encodeBase64(this.mac),
+      ct: encodeBase64(this.ct),
+    };
+  }
+
+  /** Reads a received payload; "v" and "alg" are not read. */
+  static fromJson(json: JsonObject): RatchetMessage {
+    return new RatchetMessage({
+      dh: decodeBase64(memberText(json.dh)),
+      pn: readCounter(json.pn, 'pn'),
+      n: readCounter(json.n, 'n'),
+      ct: decodeBase64(memberText(json.ct)),
+      nonce: decodeBase64(memberText(json.nonce)),
+      mac: decodeBase64(memberText(json.mac)),
+    });
+  }
+}
+
+/** The working copy of a state's fields while a decrypt runs. */
+interface Working {
+  rootKey: Uint8Array;
+  sendChainKey: Uint8Array | undefined;
+  recvChainKey: Uint8Array | undefined;
+  dhSelf: RatchetKeyPair;
+  dhRemote: Uint8Array | undefined;
+  sendCount: number;
+  recvCount: number;
+  previousSendCount: number;
+}
+
+/** Keys that one skip derived, stored only once the message has opened. */
+type SkipBatch = [label: string, key: Uint8Array][];
+
+/**
+ * The double-ratchet algorithm over a state its caller owns. Holds no state of
+ * its own; the caller runs one operation on a state at a time.
+ */
+export class DoubleRatchet {
+  static readonly maxSkip = MAX_SKIP;
+
+  constructor(private readonly primitives: CryptoPrimitives = defaultPrimitives) {}
+
+  /** The state of the peer that sends first. */
+  async initiate(remote: Uint8Array, root: Uint8Array): Promise<DoubleRatchetState> {
+    const state = new DoubleRatchetState(root, undefined, undefined, this.newKeyPair(), remote);
+    this.ratchetSend(state);
+    return state;
+  }
+
+  /** The state of the peer that receives first: it cannot send before it has received. */
+  respond(ownPair: RatchetKeyPair, root: Uint8Array): DoubleRatchetState {
+    return new DoubleRatchetState(root, undefined, undefined, ownPair, undefined);
+  }
+
+  async encrypt(state: DoubleRatchetState, text: string): Promise<RatchetMessage> {
+    if (!state.sendChainKey) throw new StateError('send chain not initialised');
+    const plaintext = encodeUtf8(text);
+    const chain = state.sendChainKey;
+    const mk = this.messageKey(chain);
+    const nonce = this.primitives.randomBytes(12);
+    const { ct, mac } = this.primitives.aeadSeal(mk, nonce, plaintext);
+    const message = new RatchetMessage({
+      dh: state.dhSelf.publicKey,
+      pn: state.previousSendCount,
+      n: state.sendCount,
+      ct,
+      nonce,
+      mac,
+    });
+    state.sendChainKey = this.nextChainKey(chain);
+    state.sendCount += 1;
+    return message;
+  }
+
+  /**
+   * Opens a message. Every change is made on a working copy and committed only
+   * once the message has opened, so a failure leaves the state as it was.
+   */
+  async decrypt(state: DoubleRatchetState, message: RatchetMessage): Promise<string> {
+    checkMessage(message);
+    const label = skipLabel(encodeBase64(message.dh), message.n);
+    const stored = state.skippedMessageKeys.get(label);
+    if (stored !== undefined) {
+      const text = this.open(stored, message);
+      state.skippedMessageKeys.delete(label);
+      return text;
+    }
+
+    const w: Working = {
+      rootKey: state.rootKey,
+      sendChainKey: state.sendChainKey,
+      recvChainKey: state.recvChainKey,
+      dhSelf: state.dhSelf,
+      dhRemote: state.dhRemote,
+      sendCount: state.sendCount,
+      recvCount: state.recvCount,
+      previousSendCount: state.previousSendCount,
+    };
+    const batches: SkipBatch[] = [];
+    if (!w.dhRemote || !bytesEqual(w.dhRemote, message.dh)) {
+      this.skipMessageKeys(w, message.pn, w.dhRemote, batches);
+      w.previousSendCount = w.sendCount;
+      w.sendCount = 0;
+      w.recvCount = 0;
+      w.dhRemote = message.dh;
+      this.ratchetReceive(w);
+      w.dhSelf = this.newKeyPair();
+      this.ratchetSend(w);
+    }
+    this.skipMessageKeys(w, message.n, w.dhRemote, batches);
+    if (!w.recvChainKey) throw new StateError('receive chain not initialised');
+    const mk = this.messageKey(w.recvChainKey);
+    w.recvChainKey = this.nextChainKey(w.recvChainKey);
+    w.recvCount += 1;
+
+    const text = this.open(mk, message);
+
+    state.rootKey = w.rootKey;
+    state.sendChainKey = w.sendChainKey;
+    state.recvChainKey = w.recvChainKey;
+    state.dhSelf = w.dhSelf;
+    state.dhRemote = w.dhRemote;
+    state.sendCount = w.sendCount;
+    state.recvCount = w.recvCount;
+    state.previousSendCount = w.previousSendCount;
+    const skipped = state.skippedMessageKeys;
+    for (const batch of batches) {
+      for (const [l, k] of batch) skipped.set(l, k);
+      // Oldest first: a Map iterates in insertion order.
+      if (skipped.size > MAX_SKIP) {
+        let excess = skipped.size - MAX_SKIP;
+        for (const l of skipped.keys()) {
+          if (excess-- <= 0) break;
+          skipped.delete(l);
+        }
+      }
+    }
+    return text;
+  }
+
+  private newKeyPair(): RatchetKeyPair {
+    const privateKey = this.primitives.randomBytes(32);
+    return { privateKey, publicKey: this.primitives.x25519PublicKey(privateKey) };
+  }
+
+  private rootStep(root: Uint8Array, dhOut: Uint8Array): [Uint8Array, Uint8Array] {
+    const out = this.primitives.hkdf(root, dhOut, ROOT_INFO, 64);
+    return [out.subarray(0, 32), out.subarray(32, 64)];
+  }
+
+  private ratchetSend(s: Working): void {
+    if (!s.dhRemote) return;
+    const d = this.primitives.x25519(s.dhSelf.privateKey, s.dhRemote);
+    [s.rootKey, s.sendChainKey] = this.rootStep(s.rootKey, d);
+  }
+
+  private ratchetReceive(s: Working): void {
+    const d = this.primitives.x25519(s.dhSelf.privateKey, s.dhRemote!);
+    [s.rootKey, s.recvChainKey] = this.rootStep(s.rootKey, d);
+  }
+
+  private messageKey(chain: Uint8Array): Uint8Array {
+    return this.primitives.hkdf(chain, EMPTY, MSG_INFO, 32);
+  }
+
+  private nextChainKey(chain: Uint8Array): Uint8Array {
+    return this.primitives.hkdf(chain, EMPTY, CHAIN_INFO, 32);
+  }
+
+  /** Derives the keys up to `until` into a batch; the batch is stored at commit. */
+  private skipMessageKeys(
+    w: Working,
+    until: number,
+    labelKey: Uint8Array | undefined,
+    batches: SkipBatch[],
+  ): void {
+    if (!w.recvChainKey || !labelKey) return;
+    if (until - w.recvCount > MAX_SKIP) throw new StateError('skip exceeds maxSkip');
+    const batch: SkipBatch = [];
+    const prefix = encodeBase64(labelKey);
+    while (w.recvCount < until) {
+      batch.push([skipLabel(prefix, w.recvCount), this.messageKey(w.recvChainKey)]);
+      w.recvChainKey = this.nextChainKey(w.recvChainKey);
+      w.recvCount += 1;
+    }
+    batches.push(batch);
+  }
+
+  private open(key: Uint8Array, m: RatchetMessage): string {
+    return decodeUtf8(this.primitives.aeadOpen(key, m.nonce, m.ct, m.mac));
+  }
+}
+
+function skipLabel(dhText: string, n: number): string {
+  return `${dhText}:${n}`;
+}
+
+function bytesEqual(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a[i]! ^ b[i]!;
+  return diff === 0;
+}
+
+/**
+ * Refuses what the wire must never carry before anything is looked up: a ratchet
+ * key that X25519 would refuse, a nonce or tag of the wrong size.
+ */
+function checkMessage(m: RatchetMessage): void {
+  checkX25519PublicKey(m.dh);
+  if (m.nonce.length !== AEAD_NONCE_LENGTH)
+    throw new AeadParameterError('AEAD nonce must be 12 bytes');
+  if (m.mac.length !== AEAD_TAG_LENGTH) throw new AeadAuthenticationError();
+  if (!Number.isSafeInteger(m.n) || !Number.isSafeInteger(m.pn)) {
+    throw new FormatError('message number out of range');
+  }
+}
+
+const memberTexts = new WeakMap<Uint8Array, { label: string; text: string }>();
+
+/** `"label":"base64 of key"`; keys are never changed in place, so the text can be kept. */
+function skippedMember(label: string, key: Uint8Array): string {
+  const kept = memberTexts.get(key);
+  if (kept !== undefined && kept.label === label) return kept.text;
+  const text = `${JSON.stringify(label)}:"${encodeBase64(key)}"`;
+  memberTexts.set(key, { label, text });
+  return text;
+}
+
+function setMember(o: JsonObject, name: string, v: JsonValue): void {
+  Object.defineProperty(o, name, {
+    value: v,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+}
+
+/** The text form of a member; absent and null read as "". */
+function memberText(v: JsonValue | undefined): string {
+  return v === undefined || v === null ? '' : textForm(v);
+}
+
+function requiredBytes(o: JsonObject, name: string): Uint8Array {
+  const v = o[name];
+  if (typeof v !== 'string') throw new FormatError(`"${name}" is missing or not text`);
+  return decodeBase64(v);
+}
+
+function optionalBytes(o: JsonObject, name: string): Uint8Array | undefined {
+  const v = o[name];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new FormatError(`"${name}" is not text`);
+  return decodeBase64(v);
+}
+
+/**
+ * A counter or message number: a number cut toward zero, 0 when absent or
+ * null. Counters are signed 64-bit on the wire; values beyond 2^53 are
+ * refused rather than rounded (the JSON readers give them as bigint).
+ */
+function readCounter(v: JsonValue | undefined, name: string): number {
+  if (v === undefined || v === null) return 0;
+  if (typeof v === 'bigint') throw new FormatError(`"${name}" is out of range`);
+  if (typeof v !== 'number') throw new FormatError(`"${name}" is not a number`);
+  const n = Math.trunc(v);
+  if (!Number.isSafeInteger(n)) throw new FormatError(`"${name}" is out of range`);
+  return n === 0 ? 0 : n;
+}

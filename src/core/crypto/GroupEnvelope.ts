@@ -1,0 +1,37 @@
+import type { JsonObject } from '../network/json';
+import { encodeBase64 } from './base64';
+import { readBytes, readTruncated } from './envelopeFields';
+import { AEAD_NONCE_LENGTH, AEAD_TAG_LENGTH } from './primitives';
+
+export const GROUP_ENVELOPE_ALG = 'group-aead-chacha20poly1305';
+
+/** The payload of an encrypted group message (version 1). */
+export class GroupEnvelope {
+  constructor(
+    readonly ct: Uint8Array,
+    readonly nonce: Uint8Array,
+    readonly mac: Uint8Array,
+    /** The epoch of the key that encrypted it. */
+    readonly epoch: number,
+  ) {}
+
+  toJson(): JsonObject {
+    return {
+      v: 1,
+      alg: GROUP_ENVELOPE_ALG,
+      epoch: this.epoch,
+      nonce: encodeBase64(this.nonce),
+      mac: encodeBase64(this.mac),
+      ct: encodeBase64(this.ct),
+    };
+  }
+
+  /** "nonce" and "mac" must be exactly 12 and 16 bytes; every refusal is a `FormatError`. */
+  static fromJson(json: JsonObject): GroupEnvelope {
+    const epoch = readTruncated(json, 'epoch', 0);
+    const nonce = readBytes(json, 'nonce', AEAD_NONCE_LENGTH);
+    const mac = readBytes(json, 'mac', AEAD_TAG_LENGTH);
+    const ct = readBytes(json, 'ct');
+    return new GroupEnvelope(ct, nonce, mac, epoch);
+  }
+}

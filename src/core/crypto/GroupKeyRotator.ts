@@ -1,0 +1,57 @@
+import type { ApiGroupRepository } from '../../features/groups/data/ApiGroupRepository';
+import type { ApiKeysRepository } from '../../features/keys/data/ApiKeysRepository';
+import { readOwnUserId } from '../auth/JwtClaims';
+import type { GroupCipher } from './GroupCipher';
+import type { IdentityKeys } from './IdentityKeys';
+
+/** Starts a new group-key epoch for every member whose identity key is known. */
+export class GroupKeyRotator {
+  // The last rotation of each chat; the next one waits for it.
+  private readonly running = new Map<string, Promise<unknown>>();
+
+  constructor(
+    readonly groupRepository: Pick<ApiGroupRepository, 'getMembers'>,
+    readonly keysRepository: Pick<ApiKeysRepository, 'lookUp'>,
+    readonly identityKeys: Pick<IdentityKeys, 'publicKeyBase64'>,
+    readonly groupCipher: Pick<GroupCipher, 'rotateAndPublish'>,
+    readonly tokenStorage: { accessToken(): Promise<string | undefined> },
+  ) {}
+
+  /** The new epoch, or undefined when none was started. Never fails. */
+  rotate(chatId: string): Promise<number | undefined> {
+    const before = this.running.get(chatId) ?? Promise.resolve();
+    const run = before.then(() => this.rotateNow(chatId));
+    this.running.set(chatId, run);
+    void run.finally(() => {
+      if (this.running.get(chatId) === run) this.running.delete(chatId);
+    });
+    return run;
+  }
+
+  private async rotateNow(chatId: string): Promise<number | undefined> {
+    try {
+      const memberKeys = await this.collectMemberKeys(chatId);
+      if (!memberKeys || memberKeys.size === 0) return undefined;
+      return await this.groupCipher.rotateAndPublish(chatId, memberKeys);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Undefined when a member's lookup failed for a reason other than "no key published". */
+  private async collectMemberKeys(chatId: string): Promise<Map<string, string> | undefined> {
+    const members = await this.groupRepository.getMembers(chatId);
+    const ownId = await readOwnUserId(this.tokenStorage);
+    const keys = new Map<string, string>();
+    for (const member of members) {
+      const id = member.userId;
+      // No one has an empty id; the own copy is sealed to this device's key below.
+      if (id === '' || id === ownId) continue;
+      const { entry, failed } = await this.keysRepository.lookUp(id);
+      if (failed) return undefined;
+      if (entry && entry.identityPubKey !== '') keys.set(id, entry.identityPubKey);
+    }
+    if (ownId !== '') keys.set(ownId, await this.identityKeys.publicKeyBase64());
+    return keys;
+  }
+}

@@ -1,0 +1,208 @@
+import { parseJson } from '../network/parseJson';
+import type { SecureStorage } from '../storage/SecureStorage';
+import {
+  DoubleRatchet,
+  DoubleRatchetState,
+  type RatchetKeyPair,
+  type RatchetMessage,
+} from './DoubleRatchet';
+import { type CryptoPrimitives, defaultPrimitives } from './primitives';
+import { writeUnlessWiped } from './storeWrites';
+
+export { DoubleRatchet, DoubleRatchetState, RatchetMessage } from './DoubleRatchet';
+
+/** What a session needs of `IdentityKeys`. */
+export interface IdentityKeyPairSource {
+  ensureKeyPair(): Promise<RatchetKeyPair>;
+}
+
+export interface RatchetSessionOptions {
+  primitives?: CryptoPrimitives;
+  /** False once the session belongs to a wiped generation: its writes are then dropped. */
+  mayWrite?: () => boolean;
+}
+
+const BOOTSTRAP_INFO = 'tarvelion-x3dh-v0';
+const EMPTY = new Uint8Array(0);
+
+/**
+ * One private chat's ratchet session. Its encrypts and decrypts run one after
+ * another in call order, each with the write of the state that follows it.
+ */
+export class RatchetSession {
+  readonly chatId: string;
+  private readonly storage: SecureStorage;
+  readonly ratchet: DoubleRatchet;
+  state: DoubleRatchetState;
+
+  private readonly primitives: CryptoPrimitives;
+  private readonly mayWrite: () => boolean;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    chatId: string,
+    storage: SecureStorage,
+    state: DoubleRatchetState,
+    options: RatchetSessionOptions,
+  ) {
+    this.chatId = chatId;
+    this.storage = storage;
+    this.primitives = options.primitives ?? defaultPrimitives;
+    this.ratchet = new DoubleRatchet(this.primitives);
+    this.state = state;
+    this.mayWrite = options.mayWrite ?? (() => true);
+  }
+
+  /** The store entry of a chat; the store itself escapes the chat id. */
+  static storageKey(chatId: string): string {
+    return `e2e.ratchet.${chatId}.v1.json`;
+  }
+
+  /**
+   * The stored session of the chat, or a new responder session whose first
+   * ratchet key pair is the identity key pair (stored at once).
+   */
+  static async open(
+    chatId: string,
+    identityKeys: IdentityKeyPairSource,
+    peerKey: Uint8Array,
+    storage: SecureStorage,
+    options: RatchetSessionOptions = {},
+  ): Promise<RatchetSession> {
+    const stored = await storage.read(RatchetSession.storageKey(chatId));
+    if (stored !== undefined) {
+      return new RatchetSession(chatId, storage, RatchetSession.decode(stored), options);
+    }
+    const primitives = options.primitives ?? defaultPrimitives;
+    const pair = await identityKeys.ensureKeyPair();
+    const root = bootstrapSecret(primitives, pair, peerKey);
+    const session = new RatchetSession(
+      chatId,
+      storage,
+      new DoubleRatchet(primitives).respond(pair, root),
+      options,
+    );
+    await session.persist();
+    return session;
+  }
+
+  /**
+   * Encrypts one text. A session that cannot send yet becomes the initiator:
+   * the new state replaces the old one whole.
+   */
+  encrypt(
+    text: string,
+    identityKeys: IdentityKeyPairSource,
+    peerKey: Uint8Array,
+  ): Promise<RatchetMessage> {
+    return this.serial(async () => {
+      let state = this.state;
+      if (!state.sendChainKey) {
+        const root = bootstrapSecret(this.primitives, await identityKeys.ensureKeyPair(), peerKey);
+        state = await this.ratchet.initiate(peerKey, root);
+      }
+      const message = await this.ratchet.encrypt(state, text);
+      this.state = state;
+      await this.persist();
+      return message;
+    });
+  }
+
+  /** Decrypts one message; a failure changes nothing and writes nothing. */
+  decrypt(message: RatchetMessage): Promise<string> {
+    return this.serial(async () => {
+      const text = await this.ratchet.decrypt(this.state, message);
+      await this.persist();
+      return text;
+    });
+  }
+
+  private serial<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(op);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async persist(): Promise<void> {
+    const key = RatchetSession.storageKey(this.chatId);
+    await writeUnlessWiped(this.storage, key, RatchetSession.encode(this.state), this.mayWrite);
+  }
+
+  /** The stored JSON text: no spaces, keys in their fixed order. */
+  static encode(state: DoubleRatchetState): string {
+    return state.toJsonText();
+  }
+
+  static decode(text: string): DoubleRatchetState {
+    return DoubleRatchetState.fromJson(parseJson(text));
+  }
+}
+
+/** The starting root key that both peers derive from their identity keys alone. */
+function bootstrapSecret(
+  primitives: CryptoPrimitives,
+  own: RatchetKeyPair,
+  peerKey: Uint8Array,
+): Uint8Array {
+  return primitives.hkdf(primitives.x25519(own.privateKey, peerKey), EMPTY, BOOTSTRAP_INFO, 32);
+}
+
+/**
+ * The ratchet sessions the process has opened, by chat id. A wipe moves it to
+ * a new generation: openings and writes of the old one that are still in
+ * flight then neither insert nor write anything.
+ */
+export class RatchetSessionStore {
+  private generation = 0;
+  private readonly opening = new Map<string, Promise<RatchetSession>>();
+
+  constructor(
+    private readonly identityKeys: IdentityKeyPairSource,
+    private readonly storage: SecureStorage,
+    private readonly sessions: Map<string, RatchetSession> = new Map(),
+    private readonly primitives: CryptoPrimitives = defaultPrimitives,
+  ) {}
+
+  /**
+   * The chat's session. Overlapping calls share one opening; a failed opening
+   * is forgotten, so the next call tries again. The peer key is used only when
+   * nothing is held or stored for the chat.
+   */
+  sessionFor(chatId: string, peerKey: Uint8Array): Promise<RatchetSession> {
+    const held = this.sessions.get(chatId);
+    if (held) return Promise.resolve(held);
+    const pending = this.opening.get(chatId);
+    if (pending) return pending;
+
+    const generation = this.generation;
+    const current = () => this.generation === generation;
+    const opening = RatchetSession.open(chatId, this.identityKeys, peerKey, this.storage, {
+      primitives: this.primitives,
+      mayWrite: current,
+    }).then(
+      (session) => {
+        if (current()) {
+          this.opening.delete(chatId);
+          this.sessions.set(chatId, session);
+        }
+        return session;
+      },
+      (error: unknown) => {
+        if (current()) this.opening.delete(chatId);
+        throw error;
+      },
+    );
+    this.opening.set(chatId, opening);
+    return opening;
+  }
+
+  /**
+   * Forgets every session held in memory. The stored entries stay: the wipe
+   * deletes the whole secure store after this.
+   */
+  clearAll(): void {
+    this.generation += 1;
+    this.sessions.clear();
+    this.opening.clear();
+  }
+}

@@ -1,0 +1,66 @@
+import {
+  isJsonObject,
+  textForm,
+  type JsonObject,
+  type JsonValue,
+} from '../../../core/network/json';
+
+/** A JSON number cut toward zero; absent or null gives 0, any other type is a type error. */
+export function readEpoch(value: JsonValue | undefined, what: string): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value === 'number') return Math.trunc(value) || 0;
+  if (typeof value === 'bigint') return Number(value);
+  throw new TypeError(`${what} must be a number`);
+}
+
+function deepCopy(v: JsonValue): JsonValue {
+  if (Array.isArray(v)) return v.map(deepCopy);
+  if (isJsonObject(v)) {
+    const out: JsonObject = {};
+    for (const [k, x] of Object.entries(v)) {
+      Object.defineProperty(out, k, {
+        value: deepCopy(x),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+    return out;
+  }
+  return v;
+}
+
+/** One member's sealed copy of a chat's group key, as the key directory holds it. */
+export class ChatKeyEnvelope {
+  constructor(
+    readonly chatId: string,
+    readonly memberId: string,
+    /** The sealed envelope JSON; opaque here. */
+    readonly envelope: JsonObject,
+    readonly epoch: number,
+  ) {}
+
+  static fromJson(json: JsonObject): ChatKeyEnvelope {
+    const envelope = json['envelope'];
+    if (!isJsonObject(envelope)) throw new TypeError('"envelope" must be an object');
+    return new ChatKeyEnvelope(
+      textOrEmpty(json['chat_id']),
+      textOrEmpty(json['member_id']),
+      deepCopy(envelope) as JsonObject,
+      readEpoch(json['epoch'], '"epoch"'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      chat_id: this.chatId,
+      member_id: this.memberId,
+      envelope: this.envelope,
+      epoch: this.epoch,
+    };
+  }
+}
+
+function textOrEmpty(v: JsonValue | undefined): string {
+  return v === undefined || v === null ? '' : textForm(v);
+}

@@ -1,0 +1,83 @@
+import * as fc from 'fast-check';
+
+import {
+  decodeBase64,
+  decodeUtf8,
+  decodeUtf8Portable,
+  encodeBase64,
+  encodeUtf8,
+  encodeUtf8Portable,
+  FormatError,
+} from '../../../../src/core/crypto/base64';
+
+describe('strict base64', () => {
+  it('round-trips any bytes through the standard padded alphabet', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 80 }), (bytes) => {
+        const text = encodeBase64(bytes);
+        expect(text).toBe(Buffer.from(bytes).toString('base64'));
+        expect(decodeBase64(text)).toEqual(bytes);
+      }),
+    );
+  });
+
+  it.each([
+    ['missing padding', 'QQ'],
+    ['short padding', 'QQ='],
+    ['excess padding', 'Q==='],
+    ['stray bits in the last group', 'QR=='],
+    ['stray bits before one "="', 'QUJ='],
+    ['a leading blank', ' QUJD'],
+    ['a line break', 'QUJD\nQUJD'],
+    ['the URL alphabet', '-_8='],
+    ['padding in the middle', 'QQ==QQ=='],
+  ])('%s is refused', (_label, text) => {
+    expect(() => decodeBase64(text)).toThrow(FormatError);
+  });
+
+  it('the error text does not quote the input', () => {
+    expect(() => decodeBase64('secret-value!')).toThrow(/^invalid base64$/);
+  });
+
+  it('an empty text is empty bytes', () => {
+    expect(decodeBase64('')).toEqual(new Uint8Array(0));
+  });
+});
+
+describe.each([
+  ['platform', encodeUtf8, decodeUtf8],
+  ['portable', encodeUtf8Portable, decodeUtf8Portable],
+])('strict UTF-8 (%s)', (_name, encode, decode) => {
+  it('round-trips any well-formed text, including a leading BOM', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme', maxLength: 40 }), (s) => {
+        const bytes = encode(s);
+        expect(Buffer.from(bytes).toString('utf8')).toBe(s);
+        expect(decode(bytes)).toBe(s);
+      }),
+    );
+    expect(decode(encode('\ufeffhi'))).toBe('\ufeffhi');
+  });
+
+  it('turns a lone surrogate into U+FFFD when encoding', () => {
+    expect(decode(encode('a\ud800b'))).toBe('a\ufffdb');
+  });
+
+  it.each([
+    ['a lone continuation byte', [0x80]],
+    ['a truncated two-byte form', [0xc3]],
+    ['a truncated four-byte form', [0xf0, 0x9f, 0x98]],
+    ['an overlong "/"', [0xc0, 0xaf]],
+    ['an overlong three-byte form', [0xe0, 0x80, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['a 0xff byte', [0x61, 0xff]],
+  ])('%s is refused', (_label, bytes) => {
+    expect(() => decode(Uint8Array.from(bytes))).toThrow(FormatError);
+  });
+
+  it('decodes long texts across its internal chunking', () => {
+    const s = '😀ab'.repeat(5000);
+    expect(decode(encode(s))).toBe(s);
+  });
+});
