@@ -1,0 +1,48 @@
+import { optionalText, requireObject } from '../http';
+import type { Router } from '../router';
+import type { Services } from '../services';
+import type { User } from '../state';
+
+export function userJson(u: User) {
+  return {
+    id: u.id,
+    phone: u.phone,
+    first_name: u.firstName,
+    last_name: u.lastName,
+    username: u.username,
+    bio: u.bio,
+    avatar_url: u.avatarUrl,
+    is_premium: u.isPremium,
+  };
+}
+
+/** The signed-in user's own account. */
+export function userRoutes(router: Router, s: Services): void {
+  const me = (userId: string): User => s.store.users.get(userId)!;
+
+  router.get('/users/me', ({ userId }) => userJson(me(userId)));
+
+  router.put('/users/me', ({ userId, body }) => {
+    const obj = requireObject(body);
+    const firstName = optionalText(obj, 'first_name', 64);
+    const lastName = optionalText(obj, 'last_name', 64);
+    const username = optionalText(obj, 'username', 32);
+    const bio = optionalText(obj, 'bio', 200);
+    const avatarUrl = optionalText(obj, 'avatar_url', 2048);
+    const user = me(userId);
+    if (firstName !== undefined) user.firstName = firstName;
+    if (lastName !== undefined) user.lastName = lastName;
+    if (username !== undefined) user.username = username;
+    if (bio !== undefined) user.bio = bio;
+    if (avatarUrl !== undefined) user.avatarUrl = avatarUrl;
+    return userJson(user);
+  });
+
+  // Ends the account and every session of it: refresh tokens revoked, sockets closed.
+  router.delete('/users/me', ({ userId }) => {
+    s.store.deleteUser(userId);
+    s.tokens.revokeUser(userId);
+    s.events.close(userId, 4001, 'account deleted');
+    return { deleted: true };
+  });
+}

@@ -1,0 +1,423 @@
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+
+import { SocketHub } from './events';
+import { HttpError, type Json, parseJsonBody, readBody, sendError, sendJson } from './http';
+import { type ApiCall, type Method, Router } from './router';
+import { authRoutes } from './routes/auth';
+import { groupRoutes } from './routes/groups';
+import { keyRoutes } from './routes/keys';
+import { notificationRoutes } from './routes/notifications';
+import { userRoutes, userJson } from './routes/users';
+import type { Services } from './services';
+import { Store } from './state';
+import { staticFiles } from './staticFiles';
+import { OtpBook, TokenAuthority } from './tokens';
+
+export const API_BASE = '/api/v1';
+/** The marker protocol a browser offers beside its token; the only one ever selected. */
+export const BEARER_PROTOCOL = 'tarvelion.bearer';
+
+export interface DevServerOptions {
+  /** 0 picks a free port (tests). */
+  port?: number;
+  /** The exported web build served at "/". */
+  webDist?: string;
+  accessTokenTtlSeconds?: number;
+  /** The stand-in's own console; tests pass a silent one. */
+  log?: (line: string) => void;
+  /** Milliseconds since the epoch; tests move time on. */
+  now?: () => number;
+}
+
+export interface LoggedRequest {
+  readonly kind: 'http' | 'ws';
+  readonly method: string;
+  /** The path below "/api/v1" ("/ws" for a WebSocket upgrade). */
+  readonly path: string;
+  readonly query: string;
+  readonly headers: IncomingHttpHeaders;
+  body?: Json;
+  authenticated: boolean;
+  userId?: string;
+  status?: number;
+}
+
+export interface SeededUser {
+  readonly userId: string;
+  readonly phone: string;
+  readonly accessToken: string;
+  readonly refreshToken: string;
+}
+
+export interface UserSeed {
+  phone?: string;
+  firstName?: string;
+  lastName?: string;
+  username?: string;
+  bio?: string;
+  avatarUrl?: string;
+  /** Publishes this identity key (base64) for the user. */
+  identityPubKey?: string;
+}
+
+export interface FailureSpec {
+  status?: number;
+  delayMs?: number;
+}
+
+/** In-process controls for tests; none of them is reachable over HTTP. */
+export interface DevServerHooks {
+  lastCode(phone: string): string | undefined;
+  seedUser(seed?: UserSeed): SeededUser;
+  issueTokens(userId: string): { accessToken: string; refreshToken: string };
+  user(userId: string): ReturnType<typeof userJson> | undefined;
+  seedGroup(groupId: string, memberIds: readonly string[]): void;
+  setMembers(
+    groupId: string,
+    members: readonly (string | { userId: string; role: string })[],
+  ): void;
+  /** Puts a key into the directory as it is, unchecked, so tests can also seed bad ones. */
+  seedIdentityKey(userId: string, publicKey: string, algorithm?: string): void;
+  identityKeyOf(userId: string): string | undefined;
+  seedChatKeys(
+    chatId: string,
+    epoch: number,
+    copies: readonly { memberId: string; envelope: Record<string, Json> }[],
+  ): void;
+  chatEpoch(chatId: string): number;
+  deviceTokensOf(userId: string): string[];
+  requestLog(): readonly LoggedRequest[];
+  clearRequestLog(): void;
+  /** The next n calls of a method and path (below "/api/v1"; "/ws" for upgrades) wait and/or fail. */
+  failNext(method: string, path: string | RegExp, n: number, spec?: FailureSpec): void;
+  sendEvent(userId: string, type: string, payload: Json): number;
+  dropSockets(userId: string): number;
+  openSockets(userId: string): number;
+}
+
+export interface DevServer {
+  readonly url: string;
+  readonly port: number;
+  readonly hooks: DevServerHooks;
+  close(): Promise<void>;
+}
+
+interface Injection {
+  readonly method: string;
+  readonly path: string | RegExp;
+  remaining: number;
+  readonly spec: FailureSpec;
+}
+
+const MAX_LOG_ENTRIES = 5000;
+
+export async function createDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const now = options.now ?? Date.now;
+  const log = options.log ?? (() => undefined);
+  const store = new Store(now);
+  const services: Services = {
+    store,
+    otp: new OtpBook(now),
+    tokens: new TokenAuthority(now, options.accessTokenTtlSeconds ?? 900),
+    events: new SocketHub(),
+    log,
+    now,
+  };
+
+  const router = new Router();
+  authRoutes(router, services);
+  userRoutes(router, services);
+  notificationRoutes(router, services);
+  keyRoutes(router, services);
+  groupRoutes(router, services);
+
+  const serveStatic = options.webDist ? staticFiles(options.webDist) : undefined;
+  const requests: LoggedRequest[] = [];
+  const injections: Injection[] = [];
+
+  function record(entry: LoggedRequest): LoggedRequest {
+    requests.push(entry);
+    if (requests.length > MAX_LOG_ENTRIES) requests.splice(0, requests.length - MAX_LOG_ENTRIES);
+    return entry;
+  }
+
+  function takeInjection(method: string, path: string): FailureSpec | undefined {
+    const i = injections.findIndex(
+      (inj) =>
+        inj.remaining > 0 &&
+        inj.method === method &&
+        (typeof inj.path === 'string' ? inj.path === path : inj.path.test(path)),
+    );
+    if (i < 0) return undefined;
+    const inj = injections[i]!;
+    inj.remaining--;
+    if (inj.remaining === 0) injections.splice(i, 1);
+    return inj.spec;
+  }
+
+  /** The user behind a bearer token, if it is valid and the account still exists. */
+  function userOf(token: string | undefined): string | undefined {
+    if (!token) return undefined;
+    const claims = services.tokens.verify(token);
+    return claims && store.users.has(claims.userId) ? claims.userId : undefined;
+  }
+
+  function bearer(headers: IncomingHttpHeaders): string | undefined {
+    const h = headers.authorization;
+    if (typeof h !== 'string') return undefined;
+    const m = /^Bearer (\S+)$/.exec(h.trim());
+    return m?.[1];
+  }
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const path = url.pathname.slice(API_BASE.length) || '/';
+    const method = req.method ?? '';
+    const entry = record({
+      kind: 'http',
+      method,
+      path,
+      query: url.search,
+      headers: req.headers,
+      authenticated: false,
+    });
+    const answer = (status: number, body: Json) => {
+      entry.status = status;
+      sendJson(res, status, body);
+    };
+    try {
+      const raw = await readBody(req);
+      const injected = takeInjection(method, path);
+      if (injected?.delayMs) await new Promise((r) => setTimeout(r, injected.delayMs));
+      if (injected?.status) throw new HttpError(injected.status, 'injected failure');
+      const route = router.match(method, path);
+      const userId = userOf(bearer(req.headers));
+      entry.authenticated = userId !== undefined;
+      entry.userId = userId;
+      if (route.auth && userId === undefined) throw new HttpError(401, 'unauthorized');
+      const body = parseJsonBody(raw);
+      entry.body = body;
+      const call: ApiCall = {
+        method: method as Method,
+        path,
+        params: route.params,
+        query: url.searchParams,
+        headers: req.headers,
+        body,
+        userId: userId ?? '',
+      };
+      const reply = await route.handler(call);
+      if (
+        reply !== null &&
+        typeof reply === 'object' &&
+        !Array.isArray(reply) &&
+        'status' in reply &&
+        'body' in reply &&
+        typeof reply.status === 'number'
+      ) {
+        answer(reply.status, reply.body as Json);
+      } else {
+        answer(200, reply as Json);
+      }
+    } catch (e) {
+      if (e instanceof HttpError) {
+        entry.status = e.status;
+        if (e.status === 413) res.setHeader('Connection', 'close');
+        sendError(res, e.status, e.message);
+      } else {
+        entry.status = 500;
+        log(`handler failed on ${method} ${path}: ${e instanceof Error ? e.message : String(e)}`);
+        sendError(res, 500, 'internal error');
+      }
+    }
+  }
+
+  const server = createServer((req, res) => {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    } catch {
+      sendError(res, 400, 'malformed address');
+      return;
+    }
+    const done = (e: unknown) => {
+      log(`request failed: ${e instanceof Error ? e.message : String(e)}`);
+      if (!res.headersSent) sendError(res, 500, 'internal error');
+      else res.destroy();
+    };
+    if (url.pathname === API_BASE || url.pathname.startsWith(`${API_BASE}/`)) {
+      handleApi(req, res, url).catch(done);
+    } else if (serveStatic) {
+      req.resume();
+      serveStatic(req, res, url.pathname).catch(done);
+    } else {
+      req.resume();
+      sendError(res, 404, 'not found');
+    }
+  });
+  server.on('clientError', (_err, socket) => {
+    if (socket.writable)
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    else socket.destroy();
+  });
+
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: 64 * 1024,
+    // Select the marker, never the token: the token is not echoed back.
+    handleProtocols: (protocols) => (protocols.has(BEARER_PROTOCOL) ? BEARER_PROTOCOL : false),
+  });
+
+  function refuseUpgrade(socket: Duplex, status: number, message: string): void {
+    const body = JSON.stringify({ error: message });
+    const reason = status === 401 ? 'Unauthorized' : status === 404 ? 'Not Found' : 'Refused';
+    socket.end(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    } catch {
+      refuseUpgrade(socket, 400, 'malformed address');
+      return;
+    }
+    if (url.pathname !== `${API_BASE}/ws`) {
+      refuseUpgrade(socket, 404, 'not found');
+      return;
+    }
+    const entry = record({
+      kind: 'ws',
+      method: req.method ?? 'GET',
+      path: '/ws',
+      query: url.search,
+      headers: req.headers,
+      authenticated: false,
+    });
+    const offered = String(req.headers['sec-websocket-protocol'] ?? '')
+      .split(',')
+      .map((p) => p.trim())
+      .filter((p) => p !== '');
+    const fromProtocol = offered.includes(BEARER_PROTOCOL)
+      ? offered.find((p) => p !== BEARER_PROTOCOL)
+      : undefined;
+    const userId = userOf(bearer(req.headers) ?? fromProtocol);
+    {
+      const injected = takeInjection('GET', '/ws');
+      const go = () => {
+        if (injected?.status) {
+          entry.status = injected.status;
+          refuseUpgrade(socket, injected.status, 'injected failure');
+          return;
+        }
+        if (userId === undefined || !store.users.has(userId)) {
+          entry.status = 401;
+          refuseUpgrade(socket, 401, 'unauthorized');
+          return;
+        }
+        entry.authenticated = true;
+        entry.userId = userId;
+        try {
+          wss.handleUpgrade(req, socket, head, (ws) => {
+            entry.status = 101;
+            ws.on('error', () => ws.terminate());
+            // The client sends no data frames; whatever arrives is ignored.
+            ws.on('message', () => undefined);
+            services.events.add(userId, ws);
+          });
+        } catch {
+          socket.destroy();
+        }
+      };
+      if (injected?.delayMs) setTimeout(go, injected.delayMs);
+      else go();
+    }
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8080, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  const hooks: DevServerHooks = {
+    lastCode: (phone) => services.otp.last(phone),
+    seedUser(seed = {}) {
+      const phone =
+        seed.phone ?? `+998 9${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+      const user = store.userByPhone(phone) ?? store.createUser(phone, seed);
+      if (seed.identityPubKey !== undefined) hooks.seedIdentityKey(user.id, seed.identityPubKey);
+      return { userId: user.id, phone, ...services.tokens.issue(user.id) };
+    },
+    issueTokens: (userId) => services.tokens.issue(userId),
+    user(userId) {
+      const u = store.users.get(userId);
+      return u && userJson(u);
+    },
+    seedGroup(groupId, memberIds) {
+      hooks.setMembers(
+        groupId,
+        memberIds.map((userId, i) => ({ userId, role: i === 0 ? 'owner' : 'member' })),
+      );
+    },
+    setMembers(groupId, members) {
+      store.groups.set(
+        groupId,
+        members.map((m) => (typeof m === 'string' ? { userId: m, role: 'member' } : { ...m })),
+      );
+    },
+    seedIdentityKey(userId, publicKey, algorithm = 'x25519') {
+      const at = store.isoNow();
+      store.identityKeys.set(userId, { publicKey, algorithm, createdAt: at, updatedAt: at });
+    },
+    identityKeyOf: (userId) => store.identityKeys.get(userId)?.publicKey,
+    seedChatKeys(chatId, epoch, copies) {
+      store.chatEpochs.set(chatId, epoch);
+      let byMember = store.chatKeys.get(chatId);
+      if (!byMember) {
+        byMember = new Map();
+        store.chatKeys.set(chatId, byMember);
+      }
+      for (const c of copies)
+        byMember.set(c.memberId, { chatId, memberId: c.memberId, envelope: c.envelope, epoch });
+    },
+    chatEpoch: (chatId) => store.chatEpochs.get(chatId) ?? 0,
+    deviceTokensOf: (userId) => [...(store.deviceTokens.get(userId)?.keys() ?? [])],
+    requestLog: () => [...requests],
+    clearRequestLog: () => {
+      requests.length = 0;
+    },
+    failNext(method, path, n, spec = { status: 500 }) {
+      if (n > 0) injections.push({ method: method.toUpperCase(), path, remaining: n, spec });
+    },
+    sendEvent: (userId, type, payload) => services.events.send(userId, type, payload),
+    dropSockets: (userId) => services.events.drop(userId),
+    openSockets: (userId) => services.events.count(userId),
+  };
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    hooks,
+    close: () =>
+      new Promise<void>((resolve) => {
+        services.events.closeAll();
+        wss.close();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
