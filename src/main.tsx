@@ -1,14 +1,67 @@
-import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import 'react-native-get-random-values';
 
-function Boot() {
-  return (
-    <View>
-      <Text>TARVELION</Text>
-    </View>
-  );
+import { registerRootComponent } from 'expo';
+
+import { TarvelionApp, type PushWiring } from './App';
+import { deploymentSettings } from './config';
+import { AppDependencies } from './core/di/AppDependencies';
+import { PushDeepLinkRouter } from './core/notifications/PushDeepLinkRouter';
+import { wireFcmDeepLinks } from './core/notifications/wireFcmDeepLinks';
+import { PreferencesKeyValueStorage } from './core/storage/PreferencesKeyValueStorage';
+import { loadAppFonts } from './core/theme/fonts';
+import { createHttpTransport } from './platform/http/http';
+import { openPreferencesStore } from './platform/preferences/preferences';
+import { createPushService } from './platform/push/push';
+import { DeviceSecureStorage } from './platform/secureStore/secureStore';
+import { createSocketFactory } from './platform/socket/socket';
+
+const settings = deploymentSettings();
+const pushService = createPushService();
+
+/** Runs for a message that arrives while the application is not in front: it only initialises the push service. */
+export async function backgroundPushHandler(): Promise<void> {
+  await pushService.initialize(settings.push);
 }
 
+/**
+ * Start-up, strictly in order. A failure of an awaited step (2, 3, 8) stops it before
+ * the root view; the bus and the registrar (6, 7) run on their own.
+ */
 export async function main(): Promise<void> {
-  registerRootComponent(Boot);
+  // 1. The toolkit is up once this module runs; on the device the first frame waits for
+  //    the "Roboto" faces.
+  await loadAppFonts();
+  // 2. Date symbols: Intl carries every locale's patterns, so nothing is loaded; an
+  //    engine without Intl.DateTimeFormat fails here.
+  if (typeof Intl === 'undefined' || typeof Intl.DateTimeFormat !== 'function') {
+    throw new Error('Intl.DateTimeFormat is missing: times cannot be formatted.');
+  }
+  // 3. Where there is no push service (the web build) this resolves and start-up goes on.
+  await pushService.initialize(settings.push);
+  // 4.
+  pushService.setBackgroundMessageHandler(backgroundPushHandler);
+  // 5.
+  AppDependencies.initialize({
+    settings,
+    createSecureStorage: () => new DeviceSecureStorage(),
+    createHttpTransport,
+    socketFactory: createSocketFactory(),
+    pushService,
+  });
+  const graph = AppDependencies.instance;
+  // 6. and 7., not awaited: their failures stay inside them.
+  graph.wsEventBus.start().catch(() => undefined);
+  graph.fcmRegistrar.start().catch(() => undefined);
+  // 8.
+  const storage = new PreferencesKeyValueStorage(await openPreferencesStore());
+  // 9.
+  const connectPush: PushWiring = ({ navigator, notices, afterFirstFrame }) => {
+    wireFcmDeepLinks({
+      pushService,
+      router: new PushDeepLinkRouter(navigator),
+      notices,
+      afterFirstFrame,
+    });
+  };
+  registerRootComponent(() => <TarvelionApp storage={storage} connectPush={connectPush} />);
 }

@@ -1,0 +1,4 @@
+/** The device build has no page. */
+export function pageOrigin(): string | undefined {
+  return undefined;
+}

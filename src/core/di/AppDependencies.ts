@@ -1,0 +1,225 @@
+import { createNoblePrimitives } from '../crypto/primitives';
+import { GroupCipher } from '../crypto/GroupCipher';
+import { GroupKeyRotator } from '../crypto/GroupKeyRotator';
+import { IdentityKeys } from '../crypto/IdentityKeys';
+import { MessageCipher } from '../crypto/MessageCipher';
+import { PeerKeyCache } from '../crypto/PeerKeyCache';
+import { RatchetSessionStore, type RatchetSession } from '../crypto/RatchetSession';
+import { ApiConfig, HttpApiClient } from '../network/HttpApiClient';
+import { ApiNotificationRepository } from '../notifications/ApiNotificationRepository';
+import { FcmTokenRegistrar } from '../notifications/FcmTokenRegistrar';
+import { WsEventBus } from '../realtime/WsEventBus';
+import { SessionManager } from '../session/SessionManager';
+import type { SecureStorage } from '../storage/SecureStorage';
+import { TokenStorage } from '../storage/TokenStorage';
+import type { Timers } from '../../platform/clock/clock.types';
+import type { HttpTransport } from '../../platform/http/http.types';
+import type { PushService } from '../../platform/push/push.types';
+import type { SocketFactory } from '../../platform/socket/socket.types';
+import { ApiAuthRepository } from '../../features/auth/data/ApiAuthRepository';
+import { ApiBotRepository } from '../../features/bots/data/ApiBotRepository';
+import { ApiForumRepository } from '../../features/forum/data/ApiForumRepository';
+import { ApiGroupRepository } from '../../features/groups/data/ApiGroupRepository';
+import { ApiKeysRepository } from '../../features/keys/data/ApiKeysRepository';
+import { ApiReportRepository } from '../../features/reports/data/ApiReportRepository';
+import { ApiSearchRepository } from '../../features/search/data/ApiSearchRepository';
+import { ApiWalletRepository } from '../../features/wallet/data/ApiWalletRepository';
+
+/** The deployment values the graph is built with. */
+export interface GraphSettings {
+  readonly apiBaseUrl: string;
+  readonly apiDefaultHeaders: Readonly<Record<string, string>>;
+  readonly apiTimeoutMs: number;
+  readonly wsUrl: string;
+}
+
+/** What the graph needs of the platform; start-up hands over the device's, tests their fakes. */
+export interface GraphPlatform {
+  readonly settings: GraphSettings;
+  /** The device's secure store (DeviceSecureStorage). */
+  createSecureStorage(): SecureStorage;
+  /** A new HTTP connection. */
+  createHttpTransport(): HttpTransport;
+  readonly socketFactory: SocketFactory;
+  readonly pushService: PushService;
+  readonly timers?: Timers;
+}
+
+/** The fields of the graph, in declaration order. */
+export interface GraphFields {
+  tokenStorage: TokenStorage;
+  apiClient: HttpApiClient;
+  authRepository: ApiAuthRepository;
+  groupRepository: ApiGroupRepository;
+  searchRepository: ApiSearchRepository;
+  notificationRepository: ApiNotificationRepository;
+  forumRepository: ApiForumRepository;
+  botRepository: ApiBotRepository;
+  walletRepository: ApiWalletRepository;
+  keysRepository: ApiKeysRepository;
+  reportRepository: ApiReportRepository;
+  identityKeys: IdentityKeys;
+  messageCipher: MessageCipher;
+  groupCipher: GroupCipher;
+  groupKeyRotator: GroupKeyRotator;
+  ratchetSessions: RatchetSessionStore;
+  peerKeyCache: PeerKeyCache;
+  fcmRegistrar: FcmTokenRegistrar;
+  secureStorage: SecureStorage;
+  sessionManager: SessionManager;
+  wsEventBus: WsEventBus;
+}
+
+const fieldNames: readonly (keyof GraphFields)[] = [
+  'tokenStorage',
+  'apiClient',
+  'authRepository',
+  'groupRepository',
+  'searchRepository',
+  'notificationRepository',
+  'forumRepository',
+  'botRepository',
+  'walletRepository',
+  'keysRepository',
+  'reportRepository',
+  'identityKeys',
+  'messageCipher',
+  'groupCipher',
+  'groupKeyRotator',
+  'ratchetSessions',
+  'peerKeyCache',
+  'fcmRegistrar',
+  'secureStorage',
+  'sessionManager',
+  'wsEventBus',
+];
+
+/**
+ * The process-wide service graph. Every field is set exactly once, while the graph is
+ * built; reading one before that or setting one twice is a programming error and throws.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppDependencies extends GraphFields {}
+
+export class AppDependencies {
+  private static current: AppDependencies | undefined;
+  private readonly slots = new Map<keyof GraphFields, unknown>();
+
+  /** The one graph of the process; reading it before `initialize` throws. */
+  static get instance(): AppDependencies {
+    const graph = AppDependencies.current;
+    if (!graph)
+      throw new Error('AppDependencies.instance was read before AppDependencies.initialize.');
+    return graph;
+  }
+
+  /** Builds the process's graph, once. */
+  static initialize(platform: GraphPlatform): void {
+    if (AppDependencies.current) throw new Error('AppDependencies.initialize was called twice.');
+    AppDependencies.current = AppDependencies.build(platform);
+  }
+
+  /** A graph of its own over the given platform, for tests that run two clients in one process. */
+  static build(platform: GraphPlatform): AppDependencies {
+    const graph = new AppDependencies();
+    graph._init(platform);
+    return graph;
+  }
+
+  private constructor() {}
+
+  /** Builds every field in dependency order; it opens no connection and reads no store. */
+  private _init(platform: GraphPlatform): void {
+    const { settings } = platform;
+    this.secureStorage = platform.createSecureStorage();
+    this.tokenStorage = new TokenStorage(this.secureStorage);
+    const apiConfig = new ApiConfig(
+      settings.apiBaseUrl,
+      { ...settings.apiDefaultHeaders },
+      settings.apiTimeoutMs,
+    );
+    this.apiClient = new HttpApiClient(
+      apiConfig,
+      this.tokenStorage,
+      platform.createHttpTransport(),
+    );
+    this.authRepository = new ApiAuthRepository(this.apiClient, this.tokenStorage);
+    this.groupRepository = new ApiGroupRepository(this.apiClient);
+    this.searchRepository = new ApiSearchRepository();
+    this.notificationRepository = new ApiNotificationRepository(this.apiClient);
+    this.forumRepository = new ApiForumRepository();
+    this.botRepository = new ApiBotRepository();
+    this.walletRepository = new ApiWalletRepository();
+    this.keysRepository = new ApiKeysRepository(this.apiClient);
+    this.reportRepository = new ApiReportRepository();
+    this.identityKeys = new IdentityKeys(this.secureStorage, createNoblePrimitives());
+    this.messageCipher = new MessageCipher();
+    this.groupCipher = new GroupCipher(
+      this.identityKeys,
+      this.keysRepository,
+      this.secureStorage,
+      new Map<string, Uint8Array>(),
+    );
+    this.groupKeyRotator = new GroupKeyRotator(
+      this.groupRepository,
+      this.keysRepository,
+      this.identityKeys,
+      this.groupCipher,
+      this.tokenStorage,
+    );
+    this.ratchetSessions = new RatchetSessionStore(
+      this.identityKeys,
+      this.secureStorage,
+      new Map<string, RatchetSession>(),
+    );
+    this.peerKeyCache = new PeerKeyCache(this.keysRepository);
+    this.fcmRegistrar = new FcmTokenRegistrar(
+      this.tokenStorage,
+      this.notificationRepository,
+      platform.pushService,
+    );
+    this.wsEventBus = new WsEventBus(this.tokenStorage, {
+      url: settings.wsUrl,
+      socketFactory: platform.socketFactory,
+      timers: platform.timers,
+    });
+    // The wipe also empties the in-memory group keys and peer keys (D10).
+    this.sessionManager = new SessionManager({
+      tokenStorage: this.tokenStorage,
+      secureStorage: this.secureStorage,
+      identityKeys: this.identityKeys,
+      ratchetSessions: this.ratchetSessions,
+      wsEventBus: this.wsEventBus,
+      fcmRegistrar: this.fcmRegistrar,
+      notificationRepository: this.notificationRepository,
+      groupCipher: this.groupCipher,
+      peerKeyCache: this.peerKeyCache,
+    });
+  }
+
+  /** @internal */
+  readSlot(name: keyof GraphFields): unknown {
+    if (!this.slots.has(name))
+      throw new Error(`AppDependencies.${name} was read before it was set.`);
+    return this.slots.get(name);
+  }
+
+  /** @internal */
+  writeSlot(name: keyof GraphFields, value: unknown): void {
+    if (this.slots.has(name)) throw new Error(`AppDependencies.${name} is already set.`);
+    this.slots.set(name, value);
+  }
+}
+
+for (const name of fieldNames) {
+  Object.defineProperty(AppDependencies.prototype, name, {
+    get(this: AppDependencies) {
+      return this.readSlot(name);
+    },
+    set(this: AppDependencies, value: unknown) {
+      this.writeSlot(name, value);
+    },
+    enumerable: true,
+    configurable: false,
+  });
+}

@@ -1,0 +1,3 @@
+export { DateFmt } from './DateFmt';
+export { firstGrapheme, firstGraphemeFallback } from './graphemes';
+export { useTimeFormat } from './useDateFmt';

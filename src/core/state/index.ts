@@ -1,0 +1,4 @@
+export { AppPreferences, languageCodeKey, themeModeKey, type ThemeMode } from './AppPreferences';
+export { AppState, type AppStateSnapshot } from './AppState';
+export { AppStateScope, useAppState, useAppStateRead } from './AppStateScope';
+export { ServicesProvider, useServices } from './ServicesProvider';

@@ -1,0 +1,244 @@
+import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import type { TextStyle, ViewStyle } from 'react-native';
+
+import { BrandColors, mix, withOpacity } from './colors';
+import { robotoFont } from './fonts';
+
+/** The colours that carry meaning in a theme. */
+export interface AppColors {
+  seed: string;
+  primary: string;
+  onPrimary: string;
+  surface: string;
+  background: string;
+  card: string;
+  border: string;
+  fill: string;
+  muted: string;
+  /** Muted text that stays readable (4.5:1) on the page background, cards and tiles. */
+  mutedText: string;
+  /** Text buttons and links: the primary blue, lighter where the dark page needs it for 4.5:1. */
+  link: string;
+  text: string;
+  shadow: string;
+  danger: string;
+  success: string;
+  warning: string;
+  tile: string;
+  selection: string;
+}
+
+/** Style fragments shared by every screen, so screens do not hand-write them. */
+export interface AppComponentStyles {
+  topBar: ViewStyle & { foreground: string };
+  topBarTitle: TextStyle;
+  card: ViewStyle;
+  divider: ViewStyle;
+  filledButton: ViewStyle & { foreground: string };
+  outlinedButton: ViewStyle & { foreground: string };
+  fab: { background: string; foreground: string };
+  textField: {
+    fill: string;
+    radius: number;
+    restOutline: string;
+    enabledOutline: string;
+    focusedOutline: string;
+    focusedOutlineWidth: number;
+    label: string;
+  };
+  bottomBar: { background: string; indicator: string; label: TextStyle };
+  notice: { container: ViewStyle; text: TextStyle };
+  selection: { cursor: string; handle: string; highlight: string };
+  icon: string;
+}
+
+export interface AppThemeData {
+  dark: boolean;
+  colors: AppColors;
+  components: AppComponentStyles;
+  /** The react-native-paper theme built from the same values. */
+  paper: AppPaperTheme;
+}
+
+export type AppPaperTheme = MD3Theme & { app: Omit<AppThemeData, 'paper'> };
+
+interface Base {
+  dark: boolean;
+  seed: string;
+  surface: string;
+  background: string;
+  border: string;
+  fill: string;
+  muted: string;
+  text: string;
+  shadow: string;
+}
+
+function fonts(): MD3Theme['fonts'] {
+  const scale = MD3LightTheme.fonts;
+  const config = Object.fromEntries(
+    (Object.keys(scale) as (keyof typeof scale)[])
+      .filter((k) => k !== 'default')
+      .map((k) => {
+        const v = scale[k] as { fontWeight?: string };
+        // The face carries the weight (see robotoFont).
+        return [k, { ...robotoFont(v.fontWeight), fontWeight: 'normal' as const }];
+      }),
+  );
+  return configureFonts({ config });
+}
+
+function baseTheme(b: Base): AppThemeData {
+  const primary = BrandColors.primary;
+  const colors: AppColors = {
+    seed: b.seed,
+    primary,
+    onPrimary: BrandColors.white,
+    surface: b.surface,
+    background: b.background,
+    card: b.surface,
+    border: b.border,
+    fill: b.fill,
+    muted: b.muted,
+    // The brand muted grey is just under 4.5:1 on the light page and tile colours.
+    mutedText: b.dark ? b.muted : '#5C6B80',
+    link: b.dark ? '#60A5FA' : primary,
+    text: b.text,
+    shadow: b.shadow,
+    danger: BrandColors.danger,
+    success: BrandColors.success,
+    warning: BrandColors.warning,
+    tile: b.fill,
+    selection: withOpacity('#06B6D4', 0.28),
+  };
+  const components: AppComponentStyles = {
+    topBar: { backgroundColor: b.surface, foreground: b.text, elevation: 0, shadowOpacity: 0 },
+    topBarTitle: { color: b.text, textAlign: 'left' },
+    card: {
+      backgroundColor: b.surface,
+      elevation: 0,
+      shadowOpacity: 0,
+      margin: 0,
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: b.border,
+    },
+    divider: { backgroundColor: b.border, height: 1 },
+    filledButton: {
+      backgroundColor: primary,
+      foreground: BrandColors.white,
+      minWidth: 48,
+      minHeight: 48,
+      borderRadius: 16,
+    },
+    outlinedButton: {
+      foreground: primary,
+      borderColor: b.border,
+      borderWidth: 1,
+      minWidth: 48,
+      minHeight: 48,
+      borderRadius: 16,
+    },
+    fab: { background: primary, foreground: BrandColors.white },
+    textField: {
+      fill: b.fill,
+      radius: 16,
+      restOutline: 'transparent',
+      enabledOutline: b.border,
+      focusedOutline: primary,
+      focusedOutlineWidth: 1,
+      label: b.muted,
+    },
+    bottomBar: {
+      background: b.surface,
+      indicator: withOpacity(primary, 0.14),
+      label: { fontSize: 12, ...robotoFont(600), color: b.text },
+    },
+    notice: {
+      container: { backgroundColor: b.text, borderRadius: 14 },
+      text: { color: b.surface, ...robotoFont(600) },
+    },
+    selection: { cursor: primary, handle: primary, highlight: withOpacity('#06B6D4', 0.28) },
+    icon: b.muted,
+  };
+
+  const md3 = b.dark ? MD3DarkTheme : MD3LightTheme;
+  // The scheme follows the seed; the primary stays the brand blue in both themes,
+  // since filled buttons and the action button use it.
+  const paper: AppPaperTheme = {
+    ...md3,
+    dark: b.dark,
+    roundness: 4,
+    fonts: fonts(),
+    colors: {
+      ...md3.colors,
+      primary,
+      onPrimary: BrandColors.white,
+      primaryContainer: b.dark ? mix(primary, '#000000', 0.45) : mix(primary, '#FFFFFF', 0.85),
+      onPrimaryContainer: b.dark ? mix(primary, '#FFFFFF', 0.8) : mix(primary, '#000000', 0.6),
+      secondary: b.dark ? mix(b.seed, '#FFFFFF', 0.3) : mix(b.seed, '#000000', 0.35),
+      onSecondary: b.dark ? '#00363D' : '#FFFFFF',
+      secondaryContainer: b.dark ? mix(b.seed, '#000000', 0.6) : mix(b.seed, '#FFFFFF', 0.85),
+      onSecondaryContainer: b.dark ? mix(b.seed, '#FFFFFF', 0.8) : mix(b.seed, '#000000', 0.7),
+      surface: b.surface,
+      onSurface: b.text,
+      surfaceVariant: b.fill,
+      onSurfaceVariant: b.muted,
+      background: b.background,
+      onBackground: b.text,
+      outline: b.border,
+      outlineVariant: b.border,
+      inverseSurface: b.text,
+      inverseOnSurface: b.surface,
+      inversePrimary: b.dark ? primary : mix(primary, '#FFFFFF', 0.5),
+      error: BrandColors.danger,
+      shadow: b.shadow,
+      surfaceDisabled: withOpacity(b.text, 0.12),
+      onSurfaceDisabled: withOpacity(b.text, 0.38),
+      elevation: {
+        level0: 'transparent',
+        level1: mix(b.surface, b.seed, 0.05),
+        level2: mix(b.surface, b.seed, 0.08),
+        level3: mix(b.surface, b.seed, 0.11),
+        level4: mix(b.surface, b.seed, 0.12),
+        level5: mix(b.surface, b.seed, 0.14),
+      },
+      backdrop: withOpacity('#000000', 0.4),
+    },
+    app: { dark: b.dark, colors, components },
+  };
+  return { dark: b.dark, colors, components, paper };
+}
+
+const light = baseTheme({
+  dark: false,
+  seed: '#2563EB',
+  surface: '#FFFFFF',
+  background: '#F4F7FB',
+  border: '#E2E8F0',
+  fill: '#EFF4FA',
+  muted: '#64748B',
+  text: '#0F172A',
+  shadow: MD3LightTheme.colors.shadow,
+});
+
+const dark = baseTheme({
+  dark: true,
+  seed: '#06B6D4',
+  surface: '#111827',
+  background: '#0F172A',
+  border: '#334155',
+  fill: '#1E293B',
+  muted: '#94A3B8',
+  text: '#F8FAFC',
+  shadow: withOpacity('#000000', 0.24),
+});
+
+export const AppTheme = {
+  get light(): AppThemeData {
+    return light;
+  },
+  get dark(): AppThemeData {
+    return dark;
+  },
+} as const;

@@ -1,0 +1,10 @@
+export {
+  AppTheme,
+  type AppColors,
+  type AppComponentStyles,
+  type AppPaperTheme,
+  type AppThemeData,
+} from './AppTheme';
+export { BrandColors, brandGradient, mix, withOpacity } from './colors';
+export { loadAppFonts, robotoFont, type FontWeight } from './fonts';
+export { useAppTheme } from './useAppTheme';

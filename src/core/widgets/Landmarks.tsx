@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+/** The main content of a screen: a landmark for screen readers ("main" on the web). */
+export function MainContent({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  return (
+    <View role="main" style={[styles.fill, style]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+/** A screen's title, announced as a heading. */
+export function ScreenHeading({
+  children,
+  level = 1,
+  style,
+  numberOfLines,
+}: {
+  children: ReactNode;
+  level?: number;
+  style?: StyleProp<TextStyle>;
+  numberOfLines?: number;
+}) {
+  return (
+    <Text role="heading" aria-level={level} style={style} numberOfLines={numberOfLines}>
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,143 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+import { useRouter } from '../../../core/routing/navigation';
+import { useNotices } from '../../../core/routing/notices';
+import { robotoFont, useAppTheme } from '../../../core/theme';
+import { COUNTRY_CODES, composePhone } from '../domain/phoneNumber';
+import { AUTH_FAILURE_TEXT } from './AuthController';
+import { AuthStepLayout, FAILURE_NOTICE } from './AuthStepLayout';
+import { useAuthController } from './useAuthController';
+
+/** A Paper icon drawn as a glyph hidden from screen readers; the control carries the name. */
+function hiddenIcon(name: keyof typeof MaterialCommunityIcons.glyphMap) {
+  return function HiddenIcon({ size, color }: { size: number; color: string }) {
+    return <MaterialCommunityIcons name={name} size={size} color={color} aria-hidden />;
+  };
+}
+
+const chevronUp = hiddenIcon('chevron-up');
+const chevronDown = hiddenIcon('chevron-down');
+
+function CountryCodePicker({ value, onChange }: { value: string; onChange: (code: string) => void }) {
+  const { colors } = useAppTheme();
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.picker}>
+      <Button
+        mode="outlined"
+        onPress={() => setOpen((o) => !o)}
+        icon={open ? chevronUp : chevronDown}
+        contentStyle={styles.codeContent}
+        style={[styles.code, { backgroundColor: colors.fill, borderColor: colors.border }]}
+        textColor={colors.link}
+        labelStyle={styles.codeLabel}
+        testID="country-code"
+      >
+        {value}
+      </Button>
+      {open && (
+        <View role="menu" style={[styles.menu, { backgroundColor: colors.card, borderColor: colors.border }]}>
+          {COUNTRY_CODES.map((code) => (
+            <Pressable
+              key={code}
+              role="menuitem"
+              accessibilityLabel={code}
+              onPress={() => {
+                onChange(code);
+                setOpen(false);
+              }}
+              style={({ pressed }) => [styles.menuItem, (pressed || code === value) && { backgroundColor: colors.fill }]}
+            >
+              <Text style={[styles.menuText, { color: colors.text }]}>{code}</Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** Asks the service to send a one-time code to the typed number. */
+export function PhoneNumberScreen() {
+  const router = useRouter();
+  const notices = useNotices();
+  const { colors, components } = useAppTheme();
+  const { controller, state, mounted } = useAuthController();
+  const [number, setNumber] = useState('');
+  const [countryCode, setCountryCode] = useState<string>(COUNTRY_CODES[0]);
+
+  const onContinue = async () => {
+    if (controller.isLoading) return;
+    const phone = composePhone(countryCode, number);
+    const ok = await controller.requestOtp(phone);
+    if (!mounted.current) return;
+    if (ok) {
+      void router.push('/auth/otp', phone);
+    } else {
+      notices.show({ text: controller.error ?? AUTH_FAILURE_TEXT, ...FAILURE_NOTICE });
+    }
+  };
+
+  return (
+    <AuthStepLayout
+      icon="phone"
+      title="Telefon raqamingiz"
+      subtitle="TARVELION sizga SMS orqali tasdiqlash kodini yuboradi."
+      buttonLabel={state.isLoading ? 'Yuborilmoqda...' : 'Davom etish'}
+      busy={state.isLoading}
+      onSubmit={() => void onContinue()}
+    >
+      <View style={styles.row}>
+        <CountryCodePicker value={countryCode} onChange={setCountryCode} />
+        <TextInput
+          mode="outlined"
+          label="Telefon raqam"
+          accessibilityLabel="Telefon raqam"
+          placeholder="90 123 45 67"
+          value={number}
+          onChangeText={setNumber}
+          keyboardType="phone-pad"
+          returnKeyType="done"
+          autoComplete="tel-national"
+          style={[styles.field, { backgroundColor: components.textField.fill }]}
+          outlineColor={components.textField.enabledOutline}
+          activeOutlineColor={components.textField.focusedOutline}
+          outlineStyle={styles.outline}
+          textColor={colors.text}
+          placeholderTextColor={colors.mutedText}
+          theme={{ colors: { onSurfaceVariant: colors.mutedText } }}
+          testID="phone-number"
+        />
+      </View>
+      <Text style={[styles.note, { color: colors.mutedText }]}>Raqam faqat login va xavfsizlik uchun ishlatiladi.</Text>
+    </AuthStepLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Above the note below, so the open list covers it.
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, zIndex: 10 },
+  picker: { zIndex: 10 },
+  menu: {
+    position: 'absolute',
+    top: 62,
+    left: 0,
+    minWidth: 120,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingVertical: 6,
+    elevation: 4,
+    boxShadow: '0px 10px 24px rgba(15, 23, 42, 0.16)',
+  },
+  menuItem: { paddingHorizontal: 16, paddingVertical: 10 },
+  menuText: { fontSize: 16, ...robotoFont(600) },
+  code: { borderRadius: 16, marginTop: 6 },
+  codeContent: { height: 50, flexDirection: 'row-reverse' },
+  codeLabel: { fontSize: 16, ...robotoFont(600) },
+  field: { flex: 1 },
+  outline: { borderRadius: 16 },
+  note: { fontSize: 12, lineHeight: 18, marginTop: 14, ...robotoFont(400) },
+});

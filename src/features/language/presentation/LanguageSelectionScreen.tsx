@@ -1,0 +1,141 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useRouter } from '../../../core/routing/navigation';
+import { firstGrapheme } from '../../../core/intl';
+import { useAppStateRead } from '../../../core/state';
+import { BrandColors, brandGradient, robotoFont, useAppTheme, withOpacity } from '../../../core/theme';
+import { MainContent, ScreenHeading } from '../../../core/widgets';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n';
+
+export interface LanguageOption {
+  readonly code: string;
+  readonly title: string;
+  readonly subtitle: string;
+}
+
+/** The four choices in the order offered, labelled for the interface language in use. */
+export function languageOptions(l: AppLocalizations): LanguageOption[] {
+  return [
+    { code: 'uz_latn', title: l.uzbekLatin, subtitle: l.latinScript },
+    { code: 'uz_cyrl', title: l.uzbekCyrillic, subtitle: l.cyrillicScript },
+    { code: 'ru', title: l.russian, subtitle: l.russianSubtitle },
+    { code: 'en', title: 'English', subtitle: l.international },
+  ];
+}
+
+function OptionTile({ option, selected, onSelect }: { option: LanguageOption; selected: boolean; onSelect: () => void }) {
+  const { colors } = useAppTheme();
+  const [fill] = useState(() => new Animated.Value(selected ? 1 : 0));
+
+  useEffect(() => {
+    const a = Animated.timing(fill, { toValue: selected ? 1 : 0, duration: 200, useNativeDriver: false });
+    a.start();
+    return () => a.stop();
+  }, [fill, selected]);
+
+  const backgroundColor = fill.interpolate({
+    inputRange: [0, 1],
+    outputRange: [withOpacity(BrandColors.primary, 0), withOpacity(BrandColors.primary, 0.08)],
+  });
+
+  return (
+    <Pressable
+      onPress={onSelect}
+      role="radio"
+      aria-checked={selected}
+      accessibilityLabel={`${option.title}, ${option.subtitle}`}
+      testID={`language-${option.code}`}
+    >
+      <Animated.View
+        style={[styles.tile, { borderColor: selected ? BrandColors.primary : colors.border, backgroundColor }]}
+      >
+        <View style={[styles.letterBox, { backgroundColor: selected ? BrandColors.primary : BrandColors.tile }]}>
+          <Text style={[styles.letter, { color: selected ? '#FFFFFF' : BrandColors.primary }]}>{firstGrapheme(option.title)}</Text>
+        </View>
+        <View style={styles.tileTexts}>
+          <Text style={[styles.optionTitle, { color: colors.text }]}>{option.title}</Text>
+          <Text style={[styles.optionSubtitle, { color: colors.mutedText }]}>{option.subtitle}</Text>
+        </View>
+        <MaterialCommunityIcons
+          name={selected ? 'radiobox-marked' : 'radiobox-blank'}
+          size={24}
+          color={selected ? BrandColors.primary : colors.muted}
+          aria-hidden
+        />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** Sets the interface language, then goes on to the phone number, wherever it was opened from. */
+export function LanguageSelectionScreen() {
+  const l = useAppLocalizations();
+  const appState = useAppStateRead();
+  const router = useRouter();
+  const { colors, components } = useAppTheme();
+  // Opens on Uzbek (Latin) whatever language is in use.
+  const [selected, setSelected] = useState('uz_latn');
+
+  const onContinue = () => {
+    appState.setLanguage(selected);
+    void router.push('/auth/phone');
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <MainContent>
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <View style={styles.column}>
+            <LinearGradient colors={brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.icon}>
+              <MaterialCommunityIcons name="web" size={32} color="#FFFFFF" aria-hidden />
+            </LinearGradient>
+            <ScreenHeading style={[styles.title, { color: colors.text }]}>{l.selectLanguage}</ScreenHeading>
+            <Text style={[styles.subtitle, { color: colors.mutedText }]}>{l.selectLanguageHint}</Text>
+            <View role="radiogroup" aria-label={l.selectLanguage} style={styles.options}>
+              {languageOptions(l).map((o) => (
+                <OptionTile key={o.code} option={o} selected={o.code === selected} onSelect={() => setSelected(o.code)} />
+              ))}
+            </View>
+          </View>
+        </ScrollView>
+        <View style={styles.bottom}>
+          <Button
+            mode="contained"
+            onPress={onContinue}
+            buttonColor={components.filledButton.backgroundColor as string}
+            textColor={components.filledButton.foreground}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            labelStyle={styles.buttonLabel}
+          >
+            {l.continueAction}
+          </Button>
+        </View>
+      </MainContent>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingTop: 48, paddingBottom: 16 },
+  column: { width: '100%', maxWidth: 480 },
+  icon: { width: 64, height: 64, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginBottom: 24 },
+  title: { fontSize: 28, lineHeight: 34, ...robotoFont(800), marginBottom: 8 },
+  subtitle: { fontSize: 15, lineHeight: 22, ...robotoFont(400), marginBottom: 24 },
+  options: { gap: 12 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14, borderRadius: 18, borderWidth: 1 },
+  letterBox: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  letter: { fontSize: 18, ...robotoFont(800) },
+  tileTexts: { flex: 1, gap: 2 },
+  optionTitle: { fontSize: 16, ...robotoFont(700) },
+  optionSubtitle: { fontSize: 13, ...robotoFont(400) },
+  bottom: { paddingHorizontal: 24, paddingBottom: 24, paddingTop: 8, alignItems: 'center' },
+  button: { width: '100%', maxWidth: 480, borderRadius: 16 },
+  buttonContent: { minHeight: 52 },
+  buttonLabel: { fontSize: 16, ...robotoFont(700) },
+});

@@ -1,0 +1,82 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useRouter } from '../../../core/routing/navigation';
+import { BrandColors, brandGradient, robotoFont, useAppTheme } from '../../../core/theme';
+import { PrimerInfo, PrimerPage, illustrationCard } from './PrimerPage';
+
+function AlertBadge({ label }: { label: string }) {
+  return (
+    <View style={styles.badge}>
+      <Text style={styles.badgeText}>{label}</Text>
+    </View>
+  );
+}
+
+function NotificationCard() {
+  const { colors } = useAppTheme();
+  return (
+    <View style={[styles.card, { borderColor: colors.border }]}>
+      <MaterialCommunityIcons name="message-text" size={20} color={BrandColors.primary} />
+      <View style={styles.cardLines}>
+        <View style={[styles.cardLine, { width: 72 }]} />
+        <View style={[styles.cardLine, { width: 48 }]} />
+      </View>
+    </View>
+  );
+}
+
+function NotificationIllustration() {
+  const { colors } = useAppTheme();
+  return (
+    <View style={[illustrationCard, styles.panel, { backgroundColor: colors.card, borderColor: colors.border }]}>
+      <View>
+        <LinearGradient colors={brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.bell}>
+          <MaterialCommunityIcons name="bell" size={56} color="#FFFFFF" />
+        </LinearGradient>
+        <AlertBadge label="New" />
+      </View>
+      <NotificationCard />
+    </View>
+  );
+}
+
+export function NotificationPermissionScreen() {
+  const router = useRouter();
+  return (
+    <PrimerPage
+      onLater={() => undefined}
+      illustration={<NotificationIllustration />}
+      title="Bildirishnomalarni yoqing"
+      paragraph="Yangi xabarlar, qo‘ng‘iroqlar va xavfsizlik ogohlantirishlarini vaqtida oling."
+      info={<PrimerInfo icon="eye-off-outline" text="Xabar matni lock screen’da maxfiylik sozlamasiga qarab ko‘rinadi." />}
+      buttonLabel="Notification ruxsatini berish"
+      buttonIcon="bell-ring"
+      onButton={() => void router.push('/permissions/media')}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { borderWidth: 1, alignItems: 'center', justifyContent: 'center', boxShadow: '0px 12px 32px rgba(15, 23, 42, 0.08)' },
+  bell: { width: 120, height: 120, borderRadius: 34, alignItems: 'center', justifyContent: 'center' },
+  badge: { position: 'absolute', top: -10, right: -18, backgroundColor: '#DC2626', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { color: '#FFFFFF', fontSize: 12, ...robotoFont(800) },
+  card: {
+    position: 'absolute',
+    left: '8%',
+    bottom: '10%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    boxShadow: '0px 8px 20px rgba(15, 23, 42, 0.12)',
+  },
+  cardLines: { gap: 6 },
+  cardLine: { height: 8, borderRadius: 4, backgroundColor: '#CBD5E1' },
+});
