@@ -1,4 +1,5 @@
-import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../network/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../network/json';
+import { textOrEmpty } from '../network/jsonFields';
 import { decodeBase64, decodeUtf8, encodeBase64, encodeUtf8, FormatError } from './base64';
 import {
   AEAD_NONCE_LENGTH,
@@ -111,7 +112,7 @@ export class DoubleRatchetState {
     const skipped = new Map<string, Uint8Array>();
     const s = json.skipped;
     if (isJsonObject(s)) {
-      for (const name of Object.keys(s)) skipped.set(name, decodeBase64(memberText(s[name])));
+      for (const name of Object.keys(s)) skipped.set(name, decodeBase64(textOrEmpty(s[name])));
     }
     return new DoubleRatchetState(
       requiredBytes(json, 'root'),
@@ -176,26 +177,43 @@ export class RatchetMessage {
   /** Reads a received payload; "v" and "alg" are not read. */
   static fromJson(json: JsonObject): RatchetMessage {
     return new RatchetMessage({
-      dh: decodeBase64(memberText(json.dh)),
+      dh: decodeBase64(textOrEmpty(json.dh)),
       pn: readCounter(json.pn, 'pn'),
       n: readCounter(json.n, 'n'),
-      ct: decodeBase64(memberText(json.ct)),
-      nonce: decodeBase64(memberText(json.nonce)),
-      mac: decodeBase64(memberText(json.mac)),
+      ct: decodeBase64(textOrEmpty(json.ct)),
+      nonce: decodeBase64(textOrEmpty(json.nonce)),
+      mac: decodeBase64(textOrEmpty(json.mac)),
     });
   }
 }
 
+/** The fields of a state a decrypt works on; the skipped keys go in batches instead. */
+const workingFields = [
+  'rootKey',
+  'sendChainKey',
+  'recvChainKey',
+  'dhSelf',
+  'dhRemote',
+  'sendCount',
+  'recvCount',
+  'previousSendCount',
+] as const;
+
 /** The working copy of a state's fields while a decrypt runs. */
-interface Working {
-  rootKey: Uint8Array;
-  sendChainKey: Uint8Array | undefined;
-  recvChainKey: Uint8Array | undefined;
-  dhSelf: RatchetKeyPair;
-  dhRemote: Uint8Array | undefined;
-  sendCount: number;
-  recvCount: number;
-  previousSendCount: number;
+type Working = Pick<DoubleRatchetState, (typeof workingFields)[number]>;
+
+function workingCopy(s: Working): Working {
+  const w = {} as Working;
+  copyWorking(s, w);
+  return w;
+}
+
+function copyWorking(from: Working, to: Working): void {
+  for (const name of workingFields) copyField(from, to, name);
+}
+
+function copyField<K extends keyof Working>(from: Working, to: Working, name: K): void {
+  to[name] = from[name];
 }
 
 /** Keys that one skip derived, stored only once the message has opened. */
@@ -256,16 +274,7 @@ export class DoubleRatchet {
       return text;
     }
 
-    const w: Working = {
-      rootKey: state.rootKey,
-      sendChainKey: state.sendChainKey,
-      recvChainKey: state.recvChainKey,
-      dhSelf: state.dhSelf,
-      dhRemote: state.dhRemote,
-      sendCount: state.sendCount,
-      recvCount: state.recvCount,
-      previousSendCount: state.previousSendCount,
-    };
+    const w = workingCopy(state);
     const batches: SkipBatch[] = [];
     if (!w.dhRemote || !bytesEqual(w.dhRemote, message.dh)) {
       this.skipMessageKeys(w, message.pn, w.dhRemote, batches);
@@ -285,14 +294,7 @@ export class DoubleRatchet {
 
     const text = this.open(mk, message);
 
-    state.rootKey = w.rootKey;
-    state.sendChainKey = w.sendChainKey;
-    state.recvChainKey = w.recvChainKey;
-    state.dhSelf = w.dhSelf;
-    state.dhRemote = w.dhRemote;
-    state.sendCount = w.sendCount;
-    state.recvCount = w.recvCount;
-    state.previousSendCount = w.previousSendCount;
+    copyWorking(w, state);
     const skipped = state.skippedMessageKeys;
     for (const batch of batches) {
       for (const [l, k] of batch) skipped.set(l, k);
@@ -404,11 +406,6 @@ function setMember(o: JsonObject, name: string, v: JsonValue): void {
     writable: true,
     configurable: true,
   });
-}
-
-/** The text form of a member; absent and null read as "". */
-function memberText(v: JsonValue | undefined): string {
-  return v === undefined || v === null ? '' : textForm(v);
 }
 
 function requiredBytes(o: JsonObject, name: string): Uint8Array {

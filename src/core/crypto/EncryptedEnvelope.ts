@@ -1,12 +1,7 @@
 import type { JsonObject } from '../network/json';
 import { encodeBase64, FormatError } from './base64';
-import { readBytes, readTruncated } from './envelopeFields';
-import {
-  AEAD_NONCE_LENGTH,
-  AEAD_TAG_LENGTH,
-  isCanonicalX25519PublicKey,
-  X25519_KEY_LENGTH,
-} from './primitives';
+import { readBytes, readSealedParts, readTruncated, sealedPartsJson } from './envelopeFields';
+import { isCanonicalX25519PublicKey, X25519_KEY_LENGTH } from './primitives';
 
 export const ENVELOPE_ALG = 'x25519+chacha20poly1305';
 
@@ -25,9 +20,7 @@ export class EncryptedEnvelope {
       v: this.v,
       alg: ENVELOPE_ALG,
       eph: encodeBase64(this.eph),
-      nonce: encodeBase64(this.nonce),
-      mac: encodeBase64(this.mac),
-      ct: encodeBase64(this.ct),
+      ...sealedPartsJson(this),
     };
   }
 
@@ -41,9 +34,7 @@ export class EncryptedEnvelope {
     const eph = readBytes(json, 'eph', X25519_KEY_LENGTH);
     if (!isCanonicalX25519PublicKey(eph))
       throw new FormatError('"eph" is not an X25519 public key');
-    const nonce = readBytes(json, 'nonce', AEAD_NONCE_LENGTH);
-    const mac = readBytes(json, 'mac', AEAD_TAG_LENGTH);
-    const ct = readBytes(json, 'ct');
+    const { ct, nonce, mac } = readSealedParts(json);
     return new EncryptedEnvelope(ct, nonce, mac, eph, v);
   }
 }

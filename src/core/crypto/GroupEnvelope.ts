@@ -1,7 +1,5 @@
 import type { JsonObject } from '../network/json';
-import { encodeBase64 } from './base64';
-import { readBytes, readTruncated } from './envelopeFields';
-import { AEAD_NONCE_LENGTH, AEAD_TAG_LENGTH } from './primitives';
+import { readSealedParts, readTruncated, sealedPartsJson } from './envelopeFields';
 
 export const GROUP_ENVELOPE_ALG = 'group-aead-chacha20poly1305';
 
@@ -20,18 +18,14 @@ export class GroupEnvelope {
       v: 1,
       alg: GROUP_ENVELOPE_ALG,
       epoch: this.epoch,
-      nonce: encodeBase64(this.nonce),
-      mac: encodeBase64(this.mac),
-      ct: encodeBase64(this.ct),
+      ...sealedPartsJson(this),
     };
   }
 
   /** "nonce" and "mac" must be exactly 12 and 16 bytes; every refusal is a `FormatError`. */
   static fromJson(json: JsonObject): GroupEnvelope {
     const epoch = readTruncated(json, 'epoch', 0);
-    const nonce = readBytes(json, 'nonce', AEAD_NONCE_LENGTH);
-    const mac = readBytes(json, 'mac', AEAD_TAG_LENGTH);
-    const ct = readBytes(json, 'ct');
+    const { ct, nonce, mac } = readSealedParts(json);
     return new GroupEnvelope(ct, nonce, mac, epoch);
   }
 }

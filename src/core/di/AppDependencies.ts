@@ -143,7 +143,9 @@ export class AppDependencies {
       this.tokenStorage,
       platform.createHttpTransport(),
     );
-    this.authRepository = new ApiAuthRepository(this.apiClient, this.tokenStorage);
+    // The sign-in repository alone reads its own graph back when it runs, so two graphs in
+    // one process (tests) stay apart.
+    this.authRepository = new ApiAuthRepository(this.apiClient, this.tokenStorage, () => this);
     this.groupRepository = new ApiGroupRepository(this.apiClient);
     this.searchRepository = new ApiSearchRepository();
     this.notificationRepository = new ApiNotificationRepository(this.apiClient);

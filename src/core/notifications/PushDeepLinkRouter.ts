@@ -1,4 +1,4 @@
-import { textForm } from '../network/json';
+import { textOrEmpty } from '../network/jsonFields';
 
 /** The root navigator as push routing sees it. */
 export interface RootNavigator {
@@ -9,8 +9,7 @@ export interface RootNavigator {
 const CHAT_TYPES = new Set(['message', 'mention', 'reaction']);
 
 function textOf(data: Readonly<Record<string, unknown>>, key: string): string {
-  const v = Object.prototype.hasOwnProperty.call(data, key) ? data[key] : undefined;
-  return v === undefined || v === null ? '' : textForm(v);
+  return textOrEmpty(Object.prototype.hasOwnProperty.call(data, key) ? data[key] : undefined);
 }
 
 /** Opens the screen a notification's data names, on top of what is shown. */

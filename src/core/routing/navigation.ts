@@ -137,16 +137,34 @@ function setResultOf(params: unknown, result: unknown): void {
   if (entry) entry.result = result;
 }
 
+type NavigationAction = Parameters<NavigationContainerRefWithCurrent<ParamListBase>['dispatch']>[0];
+
+/**
+ * Opens a named route through `action`; resolves with what the screen hands back when
+ * its route is removed, at once with nothing while the navigator is not ready.
+ * `before` runs first, on a ready navigator only.
+ */
+function navigateTo<T>(
+  nav: RouteNavigator,
+  name: string,
+  argument: unknown,
+  action: (name: string, params: RouteParams) => NavigationAction,
+  before?: () => void,
+): Promise<T | undefined> {
+  if (!nav.navigation.isReady()) return Promise.resolve(undefined);
+  before?.();
+  const target = paramsFor(nav, name, argument);
+  nav.navigation.dispatch(action(target.name, target.params));
+  return target.done as Promise<T | undefined>;
+}
+
 /** Pushes a named route; resolves with what the screen hands back when its route is removed. */
 export function pushRoute<T = unknown>(
   name: string,
   argument?: unknown,
   nav: RouteNavigator = rootNavigator,
 ): Promise<T | undefined> {
-  if (!nav.navigation.isReady()) return Promise.resolve(undefined);
-  const target = paramsFor(nav, name, argument);
-  nav.navigation.dispatch(StackActions.push(target.name, target.params));
-  return target.done as Promise<T | undefined>;
+  return navigateTo<T>(nav, name, argument, (n, params) => StackActions.push(n, params));
 }
 
 /** Replaces the navigator's top route; the replaced route's pusher receives `result`. */
@@ -156,11 +174,13 @@ export function replaceRoute<T = unknown>(
   result?: unknown,
   nav: RouteNavigator = rootNavigator,
 ): Promise<T | undefined> {
-  if (!nav.navigation.isReady()) return Promise.resolve(undefined);
-  setResultOf(topRoute(nav)?.params, result);
-  const target = paramsFor(nav, name, argument);
-  nav.navigation.dispatch(StackActions.replace(target.name, target.params));
-  return target.done as Promise<T | undefined>;
+  return navigateTo<T>(
+    nav,
+    name,
+    argument,
+    (n, params) => StackActions.replace(n, params),
+    () => setResultOf(topRoute(nav)?.params, result),
+  );
 }
 
 /** Pushes a named route and removes every route below it. */
@@ -169,12 +189,9 @@ export function pushRouteAndRemoveAll<T = unknown>(
   argument?: unknown,
   nav: RouteNavigator = rootNavigator,
 ): Promise<T | undefined> {
-  if (!nav.navigation.isReady()) return Promise.resolve(undefined);
-  const target = paramsFor(nav, name, argument);
-  nav.navigation.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name: target.name, params: target.params }] }),
+  return navigateTo<T>(nav, name, argument, (n, params) =>
+    CommonActions.reset({ index: 0, routes: [{ name: n, params }] }),
   );
-  return target.done as Promise<T | undefined>;
 }
 
 export function canPopRoute(nav: RouteNavigator = rootNavigator): boolean {

@@ -1,3 +1,10 @@
 export { BrandMark, appTitle, type BrandMarkProps } from './BrandMark';
+export { BackTopBar } from './BackTopBar';
+export { BottomActionButton, FilledButton, type FilledButtonProps } from './FilledButton';
+export { GradientIconTile, type GradientIconTileProps } from './GradientIconTile';
+export { HeadingWithSubtitle, type HeadingWithSubtitleProps } from './HeadingWithSubtitle';
 export { MainContent, ScreenHeading } from './Landmarks';
+export { OutlinedTextField, type OutlinedTextFieldProps } from './OutlinedTextField';
+export { hiddenIcon, type IconName } from './PaperIcon';
+export { TopTextButton } from './TopTextButton';
 export { UserAvatar, avatarInitial, type UserAvatarProps } from './UserAvatar';

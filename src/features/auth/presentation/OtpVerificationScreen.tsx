@@ -1,37 +1,30 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useRouter } from '../../../core/routing/navigation';
-import { useNotices } from '../../../core/routing/notices';
 import { robotoFont, useAppTheme } from '../../../core/theme';
+import { OutlinedTextField } from '../../../core/widgets';
 import { useAppLocalizations } from '../../../l10n';
 import { OTP_MAX_LENGTH } from '../domain/phoneNumber';
-import { AUTH_FAILURE_TEXT } from './AuthController';
-import { AuthStepLayout, FAILURE_NOTICE } from './AuthStepLayout';
-import { useAuthController } from './useAuthController';
+import { AuthStepLayout } from './AuthStepLayout';
+import { useAuthStep } from './useAuthController';
 
 /** Checks the one-time code sent to `phone`; on success the user goes on to profile creation. */
 export function OtpVerificationScreen({ phone }: { phone: string }) {
   const router = useRouter();
-  const notices = useNotices();
   const l = useAppLocalizations();
-  const { colors, components } = useAppTheme();
-  const { controller, state, mounted } = useAuthController();
+  const { colors } = useAppTheme();
+  const { state, run } = useAuthStep();
   const [code, setCode] = useState('');
 
-  const onVerify = async () => {
-    if (controller.isLoading) return;
+  const onVerify = () =>
     // The code goes out as typed, not trimmed.
-    const ok = await controller.verifyOtp(phone, code);
-    if (!mounted.current) return;
-    if (ok) {
-      void router.push('/profile/create');
-    } else {
-      notices.show({ text: controller.error ?? AUTH_FAILURE_TEXT, ...FAILURE_NOTICE });
-    }
-  };
+    run(
+      (c) => c.verifyOtp(phone, code),
+      () => void router.push('/profile/create'),
+    );
 
   return (
     <AuthStepLayout
@@ -46,8 +39,7 @@ export function OtpVerificationScreen({ phone }: { phone: string }) {
       <Text style={[styles.label, { color: colors.mutedText }]} aria-hidden>
         Tasdiqlash kodi
       </Text>
-      <TextInput
-        mode="outlined"
+      <OutlinedTextField
         accessibilityLabel="Tasdiqlash kodi"
         placeholder="000000"
         value={code}
@@ -56,21 +48,21 @@ export function OtpVerificationScreen({ phone }: { phone: string }) {
         keyboardType="number-pad"
         autoComplete="one-time-code"
         autoFocus
-        style={[styles.field, { backgroundColor: components.textField.fill }]}
+        style={styles.field}
         contentStyle={styles.codeText}
-        outlineColor={components.textField.enabledOutline}
-        activeOutlineColor={components.textField.focusedOutline}
-        outlineStyle={styles.outline}
-        textColor={colors.text}
-        placeholderTextColor={colors.mutedText}
-        theme={{ colors: { onSurfaceVariant: colors.mutedText } }}
         testID="otp-code"
       />
       <View style={[styles.resend, { backgroundColor: colors.tile, borderColor: colors.border }]}>
         <MaterialCommunityIcons name="timer-outline" size={20} color={colors.muted} aria-hidden />
         <Text style={[styles.resendText, { color: colors.text }]}>Kodni qayta yuborish: 00:59</Text>
         {/* Enabled and inert: no second code is requested. */}
-        <Button mode="text" compact onPress={() => undefined} textColor={colors.link} labelStyle={styles.resendLabel}>
+        <Button
+          mode="text"
+          compact
+          onPress={() => undefined}
+          textColor={colors.link}
+          labelStyle={styles.resendLabel}
+        >
           {l.resendCode}
         </Button>
       </View>
@@ -82,8 +74,17 @@ const styles = StyleSheet.create({
   label: { fontSize: 13, ...robotoFont(600), marginBottom: 6, marginLeft: 4 },
   field: { marginBottom: 16 },
   codeText: { textAlign: 'center', fontSize: 26, letterSpacing: 10, ...robotoFont(700) },
-  outline: { borderRadius: 16 },
-  resend: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, borderWidth: 1, borderRadius: 16, paddingLeft: 14, paddingRight: 4, paddingVertical: 6 },
+  resend: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingLeft: 14,
+    paddingRight: 4,
+    paddingVertical: 6,
+  },
   resendText: { flex: 1, minWidth: 160, fontSize: 14, ...robotoFont(500) },
   resendLabel: { fontSize: 14, ...robotoFont(700) },
 });

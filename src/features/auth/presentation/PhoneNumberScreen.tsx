@@ -1,27 +1,24 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useRouter } from '../../../core/routing/navigation';
-import { useNotices } from '../../../core/routing/notices';
 import { robotoFont, useAppTheme } from '../../../core/theme';
+import { OutlinedTextField, hiddenIcon } from '../../../core/widgets';
 import { COUNTRY_CODES, composePhone } from '../domain/phoneNumber';
-import { AUTH_FAILURE_TEXT } from './AuthController';
-import { AuthStepLayout, FAILURE_NOTICE } from './AuthStepLayout';
-import { useAuthController } from './useAuthController';
-
-/** A Paper icon drawn as a glyph hidden from screen readers; the control carries the name. */
-function hiddenIcon(name: keyof typeof MaterialCommunityIcons.glyphMap) {
-  return function HiddenIcon({ size, color }: { size: number; color: string }) {
-    return <MaterialCommunityIcons name={name} size={size} color={color} aria-hidden />;
-  };
-}
+import { AuthStepLayout } from './AuthStepLayout';
+import { useAuthStep } from './useAuthController';
 
 const chevronUp = hiddenIcon('chevron-up');
 const chevronDown = hiddenIcon('chevron-down');
 
-function CountryCodePicker({ value, onChange }: { value: string; onChange: (code: string) => void }) {
+function CountryCodePicker({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (code: string) => void;
+}) {
   const { colors } = useAppTheme();
   const [open, setOpen] = useState(false);
   return (
@@ -39,7 +36,10 @@ function CountryCodePicker({ value, onChange }: { value: string; onChange: (code
         {value}
       </Button>
       {open && (
-        <View role="menu" style={[styles.menu, { backgroundColor: colors.card, borderColor: colors.border }]}>
+        <View
+          role="menu"
+          style={[styles.menu, { backgroundColor: colors.card, borderColor: colors.border }]}
+        >
           {COUNTRY_CODES.map((code) => (
             <Pressable
               key={code}
@@ -49,7 +49,10 @@ function CountryCodePicker({ value, onChange }: { value: string; onChange: (code
                 onChange(code);
                 setOpen(false);
               }}
-              style={({ pressed }) => [styles.menuItem, (pressed || code === value) && { backgroundColor: colors.fill }]}
+              style={({ pressed }) => [
+                styles.menuItem,
+                (pressed || code === value) && { backgroundColor: colors.fill },
+              ]}
             >
               <Text style={[styles.menuText, { color: colors.text }]}>{code}</Text>
             </Pressable>
@@ -63,22 +66,17 @@ function CountryCodePicker({ value, onChange }: { value: string; onChange: (code
 /** Asks the service to send a one-time code to the typed number. */
 export function PhoneNumberScreen() {
   const router = useRouter();
-  const notices = useNotices();
-  const { colors, components } = useAppTheme();
-  const { controller, state, mounted } = useAuthController();
+  const { colors } = useAppTheme();
+  const { state, run } = useAuthStep();
   const [number, setNumber] = useState('');
   const [countryCode, setCountryCode] = useState<string>(COUNTRY_CODES[0]);
 
-  const onContinue = async () => {
-    if (controller.isLoading) return;
+  const onContinue = () => {
     const phone = composePhone(countryCode, number);
-    const ok = await controller.requestOtp(phone);
-    if (!mounted.current) return;
-    if (ok) {
-      void router.push('/auth/otp', phone);
-    } else {
-      notices.show({ text: controller.error ?? AUTH_FAILURE_TEXT, ...FAILURE_NOTICE });
-    }
+    return run(
+      (c) => c.requestOtp(phone),
+      () => void router.push('/auth/otp', phone),
+    );
   };
 
   return (
@@ -92,8 +90,7 @@ export function PhoneNumberScreen() {
     >
       <View style={styles.row}>
         <CountryCodePicker value={countryCode} onChange={setCountryCode} />
-        <TextInput
-          mode="outlined"
+        <OutlinedTextField
           label="Telefon raqam"
           accessibilityLabel="Telefon raqam"
           placeholder="90 123 45 67"
@@ -102,17 +99,13 @@ export function PhoneNumberScreen() {
           keyboardType="phone-pad"
           returnKeyType="done"
           autoComplete="tel-national"
-          style={[styles.field, { backgroundColor: components.textField.fill }]}
-          outlineColor={components.textField.enabledOutline}
-          activeOutlineColor={components.textField.focusedOutline}
-          outlineStyle={styles.outline}
-          textColor={colors.text}
-          placeholderTextColor={colors.mutedText}
-          theme={{ colors: { onSurfaceVariant: colors.mutedText } }}
+          style={styles.field}
           testID="phone-number"
         />
       </View>
-      <Text style={[styles.note, { color: colors.mutedText }]}>Raqam faqat login va xavfsizlik uchun ishlatiladi.</Text>
+      <Text style={[styles.note, { color: colors.mutedText }]}>
+        Raqam faqat login va xavfsizlik uchun ishlatiladi.
+      </Text>
     </AuthStepLayout>
   );
 }
@@ -138,6 +131,5 @@ const styles = StyleSheet.create({
   codeContent: { height: 50, flexDirection: 'row-reverse' },
   codeLabel: { fontSize: 16, ...robotoFont(600) },
   field: { flex: 1 },
-  outline: { borderRadius: 16 },
   note: { fontSize: 12, lineHeight: 18, marginTop: 14, ...robotoFont(400) },
 });

@@ -2,28 +2,31 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 import Svg, { Rect } from 'react-native-svg';
 
 import { useRouter } from '../../../core/routing/navigation';
-import { BrandColors, brandGradient, robotoFont, useAppTheme, withOpacity } from '../../../core/theme';
-import { BrandMark, ScreenHeading, appTitle } from '../../../core/widgets';
+import {
+  BrandColors,
+  brandGradient,
+  robotoFont,
+  useAppTheme,
+  withOpacity,
+} from '../../../core/theme';
+import {
+  BackTopBar,
+  BrandMark,
+  HeadingWithSubtitle,
+  appTitle,
+  type IconName,
+} from '../../../core/widgets';
 import { QR_CELL, QR_DOT, QR_DOT_RADIUS, qrFilledCells } from '../domain/qrPattern';
-
-/** A Paper icon drawn as a glyph hidden from screen readers; the control carries the name. */
-function hiddenIcon(name: keyof typeof MaterialCommunityIcons.glyphMap) {
-  return function HiddenIcon({ size, color }: { size: number; color: string }) {
-    return <MaterialCommunityIcons name={name} size={size} color={color} aria-hidden />;
-  };
-}
-
-const backIcon = hiddenIcon('arrow-left');
 
 const FRAME = 240;
 const INNER = FRAME - 4;
 const PULSE_MS = 2000;
 
-const steps: { icon: keyof typeof MaterialCommunityIcons.glyphMap; text: string }[] = [
+const steps: { icon: IconName; text: string }[] = [
   { icon: 'cellphone', text: 'Open TARVELION on your phone' },
   { icon: 'qrcode-scan', text: 'Go to Settings → Devices → Scan QR' },
   { icon: 'check-circle-outline', text: 'Point camera at this screen' },
@@ -33,7 +36,12 @@ const steps: { icon: keyof typeof MaterialCommunityIcons.glyphMap; text: string 
 function QrPainter({ size, color }: { size: number; color: string }) {
   const cells = useMemo(() => qrFilledCells(size, size), [size]);
   return (
-    <Svg width={size} height={size} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <Svg
+      width={size}
+      height={size}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       {cells.map(([r, c]) => (
         <Rect
           key={`${r}.${c}`}
@@ -60,23 +68,38 @@ function QrCodeFrame({ pulse, refreshing }: { pulse: Animated.Value; refreshing:
     <View style={styles.frame} testID="qr-frame">
       <Animated.View
         pointerEvents="none"
-        style={[styles.frameLayer, { boxShadow: `0px 0px 32px 4px ${BrandColors.primary}`, opacity: glowOpacity }]}
+        style={[
+          styles.frameLayer,
+          { boxShadow: `0px 0px 32px 4px ${BrandColors.primary}`, opacity: glowOpacity },
+        ]}
       />
       <View style={[styles.frameLayer, { backgroundColor: colors.card }]} />
       <Animated.View
         pointerEvents="none"
-        style={[styles.frameLayer, { borderWidth: 2, borderColor: BrandColors.primary, opacity: borderOpacity }]}
+        style={[
+          styles.frameLayer,
+          { borderWidth: 2, borderColor: BrandColors.primary, opacity: borderOpacity },
+        ]}
       />
       <View style={styles.frameInner}>
         {refreshing ? (
-          <ActivityIndicator size={36} color={BrandColors.primary} accessibilityLabel="Refreshing QR code" />
+          <ActivityIndicator
+            size={36}
+            color={BrandColors.primary}
+            accessibilityLabel="Refreshing QR code"
+          />
         ) : (
           <>
             <View accessible accessibilityRole="image" accessibilityLabel="QR code">
               <QrPainter size={INNER} color={ink} />
             </View>
             <View style={[styles.centerMark, { borderColor: colors.card }]}>
-              <LinearGradient colors={brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+              <LinearGradient
+                colors={brandGradient}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 1 }}
+                style={StyleSheet.absoluteFill}
+              />
               <Text style={styles.centerLetter}>{appTitle.charAt(0)}</Text>
             </View>
           </>
@@ -92,8 +115,15 @@ function StepRow() {
     <View style={styles.steps} role="list">
       {steps.map((s) => (
         <View key={s.text} style={styles.step} role="listitem">
-          <View style={[styles.stepIcon, { backgroundColor: withOpacity(BrandColors.primary, 0.1) }]}>
-            <MaterialCommunityIcons name={s.icon} size={20} color={BrandColors.primary} aria-hidden />
+          <View
+            style={[styles.stepIcon, { backgroundColor: withOpacity(BrandColors.primary, 0.1) }]}
+          >
+            <MaterialCommunityIcons
+              name={s.icon}
+              size={20}
+              color={BrandColors.primary}
+              aria-hidden
+            />
           </View>
           <Text style={[styles.stepText, { color: colors.text }]}>{s.text}</Text>
         </View>
@@ -105,7 +135,7 @@ function StepRow() {
 /** A sign-in by QR code for wide screens, over fixed content: nothing is requested, nobody is signed in. */
 export function QrLoginScreen() {
   const router = useRouter();
-  const { colors, components } = useAppTheme();
+  const { colors } = useAppTheme();
   const [pulse] = useState(() => new Animated.Value(0));
   const [refreshing, setRefreshing] = useState(false);
 
@@ -122,28 +152,22 @@ export function QrLoginScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <Appbar.Header style={components.topBar} statusBarHeight={0}>
-        <Appbar.Action
-          icon={backIcon}
-          accessibilityLabel="Back"
-          onPress={() => {
-            router.pop();
-          }} color={colors.text} />
-        <Appbar.Content
-          title={
-            <ScreenHeading style={[styles.barTitle, { color: colors.text }]} numberOfLines={1}>
-              Login via QR Code
-            </ScreenHeading>
-          }
-        />
-      </Appbar.Header>
+      <BackTopBar
+        onBack={() => {
+          router.pop();
+        }}
+        title="Login via QR Code"
+      />
       <ScrollView contentContainerStyle={styles.scroll} role="main">
         <View style={styles.column}>
           <BrandMark size={56} radius={18} />
-          <ScreenHeading level={2} style={[styles.title, { color: colors.text }]}>
-            Log in to TARVELION
-          </ScreenHeading>
-          <Text style={[styles.subtitle, { color: colors.mutedText }]}>Scan this QR code with your phone to log in</Text>
+          <HeadingWithSubtitle
+            level={2}
+            title="Log in to TARVELION"
+            subtitle="Scan this QR code with your phone to log in"
+            titleStyle={styles.title}
+            subtitleStyle={styles.subtitle}
+          />
           <QrCodeFrame pulse={pulse} refreshing={refreshing} />
           <StepRow />
           <Button mode="text" onPress={() => setRefreshing((v) => !v)} textColor={colors.link}>
@@ -157,11 +181,10 @@ export function QrLoginScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  barTitle: { fontSize: 20, ...robotoFont(600) },
   scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingVertical: 24 },
   column: { width: '100%', maxWidth: 420, alignItems: 'center', gap: 16 },
-  title: { fontSize: 24, ...robotoFont(800), textAlign: 'center' },
-  subtitle: { fontSize: 15, textAlign: 'center', ...robotoFont(400) },
+  title: { fontSize: 24, textAlign: 'center' },
+  subtitle: { fontSize: 15, textAlign: 'center' },
   frame: { width: FRAME, height: FRAME, marginVertical: 8 },
   frameLayer: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, borderRadius: 24 },
   // Clipped to the frame's rounded inside, so corner cells do not poke past the border.
@@ -189,6 +212,12 @@ const styles = StyleSheet.create({
   centerLetter: { color: '#FFFFFF', fontSize: 22, ...robotoFont(900) },
   steps: { alignSelf: 'stretch', gap: 12 },
   step: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  stepIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  stepIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   stepText: { flex: 1, fontSize: 15, ...robotoFont(500) },
 });

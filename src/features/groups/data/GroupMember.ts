@@ -1,4 +1,5 @@
-import { textForm, type JsonObject, type JsonValue } from '../../../core/network/json';
+import type { JsonObject, JsonValue } from '../../../core/network/json';
+import { textOrEmpty } from '../../../core/network/jsonFields';
 
 function optionalText(json: JsonObject, key: string, absent: string): string {
   const v: JsonValue | undefined = json[key];
@@ -19,9 +20,8 @@ export class GroupMember {
 
   /** "user_id" in its text form never fails the read; the other four must be text or null. */
   static fromJson(json: JsonObject): GroupMember {
-    const id = json['user_id'];
     return new GroupMember(
-      id === undefined || id === null ? '' : textForm(id),
+      textOrEmpty(json['user_id']),
       optionalText(json, 'first_name', ''),
       optionalText(json, 'username', ''),
       optionalText(json, 'avatar_url', ''),

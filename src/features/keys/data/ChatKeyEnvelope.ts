@@ -1,9 +1,5 @@
-import {
-  isJsonObject,
-  textForm,
-  type JsonObject,
-  type JsonValue,
-} from '../../../core/network/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/network/json';
+import { textOrEmpty } from '../../../core/network/jsonFields';
 
 /** A JSON number cut toward zero; absent or null gives 0, any other type is a type error. */
 export function readEpoch(value: JsonValue | undefined, what: string): number {
@@ -59,8 +55,4 @@ export class ChatKeyEnvelope {
       epoch: this.epoch,
     };
   }
-}
-
-function textOrEmpty(v: JsonValue | undefined): string {
-  return v === undefined || v === null ? '' : textForm(v);
 }

@@ -1,14 +1,17 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useRouter } from '../../../core/routing/navigation';
 import { firstGrapheme } from '../../../core/intl';
 import { useAppStateRead } from '../../../core/state';
-import { BrandColors, brandGradient, robotoFont, useAppTheme, withOpacity } from '../../../core/theme';
-import { MainContent, ScreenHeading } from '../../../core/widgets';
+import { BrandColors, robotoFont, useAppTheme, withOpacity } from '../../../core/theme';
+import {
+  BottomActionButton,
+  GradientIconTile,
+  HeadingWithSubtitle,
+  MainContent,
+} from '../../../core/widgets';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n';
 
 export interface LanguageOption {
@@ -27,12 +30,24 @@ export function languageOptions(l: AppLocalizations): LanguageOption[] {
   ];
 }
 
-function OptionTile({ option, selected, onSelect }: { option: LanguageOption; selected: boolean; onSelect: () => void }) {
+function OptionTile({
+  option,
+  selected,
+  onSelect,
+}: {
+  option: LanguageOption;
+  selected: boolean;
+  onSelect: () => void;
+}) {
   const { colors } = useAppTheme();
   const [fill] = useState(() => new Animated.Value(selected ? 1 : 0));
 
   useEffect(() => {
-    const a = Animated.timing(fill, { toValue: selected ? 1 : 0, duration: 200, useNativeDriver: false });
+    const a = Animated.timing(fill, {
+      toValue: selected ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    });
     a.start();
     return () => a.stop();
   }, [fill, selected]);
@@ -51,14 +66,26 @@ function OptionTile({ option, selected, onSelect }: { option: LanguageOption; se
       testID={`language-${option.code}`}
     >
       <Animated.View
-        style={[styles.tile, { borderColor: selected ? BrandColors.primary : colors.border, backgroundColor }]}
+        style={[
+          styles.tile,
+          { borderColor: selected ? BrandColors.primary : colors.border, backgroundColor },
+        ]}
       >
-        <View style={[styles.letterBox, { backgroundColor: selected ? BrandColors.primary : BrandColors.tile }]}>
-          <Text style={[styles.letter, { color: selected ? '#FFFFFF' : BrandColors.primary }]}>{firstGrapheme(option.title)}</Text>
+        <View
+          style={[
+            styles.letterBox,
+            { backgroundColor: selected ? BrandColors.primary : BrandColors.tile },
+          ]}
+        >
+          <Text style={[styles.letter, { color: selected ? '#FFFFFF' : BrandColors.primary }]}>
+            {firstGrapheme(option.title)}
+          </Text>
         </View>
         <View style={styles.tileTexts}>
           <Text style={[styles.optionTitle, { color: colors.text }]}>{option.title}</Text>
-          <Text style={[styles.optionSubtitle, { color: colors.mutedText }]}>{option.subtitle}</Text>
+          <Text style={[styles.optionSubtitle, { color: colors.mutedText }]}>
+            {option.subtitle}
+          </Text>
         </View>
         <MaterialCommunityIcons
           name={selected ? 'radiobox-marked' : 'radiobox-blank'}
@@ -76,7 +103,7 @@ export function LanguageSelectionScreen() {
   const l = useAppLocalizations();
   const appState = useAppStateRead();
   const router = useRouter();
-  const { colors, components } = useAppTheme();
+  const { colors } = useAppTheme();
   // Opens on Uzbek (Latin) whatever language is in use.
   const [selected, setSelected] = useState('uz_latn');
 
@@ -90,31 +117,26 @@ export function LanguageSelectionScreen() {
       <MainContent>
         <ScrollView contentContainerStyle={styles.scroll}>
           <View style={styles.column}>
-            <LinearGradient colors={brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.icon}>
-              <MaterialCommunityIcons name="web" size={32} color="#FFFFFF" aria-hidden />
-            </LinearGradient>
-            <ScreenHeading style={[styles.title, { color: colors.text }]}>{l.selectLanguage}</ScreenHeading>
-            <Text style={[styles.subtitle, { color: colors.mutedText }]}>{l.selectLanguageHint}</Text>
+            <GradientIconTile icon="web" iconSize={32} style={styles.icon} />
+            <HeadingWithSubtitle
+              title={l.selectLanguage}
+              subtitle={l.selectLanguageHint}
+              titleStyle={styles.title}
+              subtitleStyle={styles.subtitle}
+            />
             <View role="radiogroup" aria-label={l.selectLanguage} style={styles.options}>
               {languageOptions(l).map((o) => (
-                <OptionTile key={o.code} option={o} selected={o.code === selected} onSelect={() => setSelected(o.code)} />
+                <OptionTile
+                  key={o.code}
+                  option={o}
+                  selected={o.code === selected}
+                  onSelect={() => setSelected(o.code)}
+                />
               ))}
             </View>
           </View>
         </ScrollView>
-        <View style={styles.bottom}>
-          <Button
-            mode="contained"
-            onPress={onContinue}
-            buttonColor={components.filledButton.backgroundColor as string}
-            textColor={components.filledButton.foreground}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            labelStyle={styles.buttonLabel}
-          >
-            {l.continueAction}
-          </Button>
-        </View>
+        <BottomActionButton label={l.continueAction} onPress={onContinue} />
       </MainContent>
     </View>
   );
@@ -122,20 +144,35 @@ export function LanguageSelectionScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingTop: 48, paddingBottom: 16 },
+  scroll: {
+    flexGrow: 1,
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingTop: 48,
+    paddingBottom: 16,
+  },
   column: { width: '100%', maxWidth: 480 },
-  icon: { width: 64, height: 64, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginBottom: 24 },
-  title: { fontSize: 28, lineHeight: 34, ...robotoFont(800), marginBottom: 8 },
-  subtitle: { fontSize: 15, lineHeight: 22, ...robotoFont(400), marginBottom: 24 },
+  icon: { marginBottom: 24 },
+  title: { fontSize: 28, lineHeight: 34, marginBottom: 8 },
+  subtitle: { fontSize: 15, lineHeight: 22, marginBottom: 24 },
   options: { gap: 12 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14, borderRadius: 18, borderWidth: 1 },
-  letterBox: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 14,
+    borderRadius: 18,
+    borderWidth: 1,
+  },
+  letterBox: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   letter: { fontSize: 18, ...robotoFont(800) },
   tileTexts: { flex: 1, gap: 2 },
   optionTitle: { fontSize: 16, ...robotoFont(700) },
   optionSubtitle: { fontSize: 13, ...robotoFont(400) },
-  bottom: { paddingHorizontal: 24, paddingBottom: 24, paddingTop: 8, alignItems: 'center' },
-  button: { width: '100%', maxWidth: 480, borderRadius: 16 },
-  buttonContent: { minHeight: 52 },
-  buttonLabel: { fontSize: 16, ...robotoFont(700) },
 });

@@ -1,9 +1,13 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { BrandColors, robotoFont, useAppTheme } from '../../../core/theme';
-import { MainContent, ScreenHeading } from '../../../core/widgets';
+import { BrandColors, useAppTheme } from '../../../core/theme';
+import {
+  BottomActionButton,
+  HeadingWithSubtitle,
+  MainContent,
+  TopTextButton,
+} from '../../../core/widgets';
 
 export interface OnboardingPageProps {
   illustration: ReactNode;
@@ -24,7 +28,9 @@ function PageMarks({ page }: { page: number }) {
           key={i}
           style={[
             styles.mark,
-            i === page ? { width: 24, backgroundColor: BrandColors.primary } : { width: 8, backgroundColor: BrandColors.border },
+            i === page
+              ? { width: 24, backgroundColor: BrandColors.primary }
+              : { width: 8, backgroundColor: BrandColors.border },
           ]}
         />
       ))}
@@ -33,37 +39,33 @@ function PageMarks({ page }: { page: number }) {
 }
 
 /** The frame the three introduction screens share: Skip, picture, texts, marks and the main button. */
-export function OnboardingPage({ illustration, title, body, page, buttonLabel, onButton, onSkip }: OnboardingPageProps) {
-  const { colors, components } = useAppTheme();
+export function OnboardingPage({
+  illustration,
+  title,
+  body,
+  page,
+  buttonLabel,
+  onButton,
+  onSkip,
+}: OnboardingPageProps) {
+  const { colors } = useAppTheme();
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <View style={styles.topRow}>
-        <Button mode="text" onPress={onSkip} textColor={colors.link} labelStyle={styles.skipLabel}>
-          Skip
-        </Button>
-      </View>
+      <TopTextButton label="Skip" onPress={onSkip} />
       <MainContent>
         <ScrollView contentContainerStyle={styles.scroll}>
           <View style={styles.column}>
             <View style={styles.illustration}>{illustration}</View>
-            <ScreenHeading style={[styles.title, { color: colors.text }]}>{title}</ScreenHeading>
-            <Text style={[styles.body, { color: colors.mutedText }]}>{body}</Text>
+            <HeadingWithSubtitle
+              title={title}
+              subtitle={body}
+              titleStyle={styles.title}
+              subtitleStyle={styles.body}
+            />
             <PageMarks page={page} />
           </View>
         </ScrollView>
-        <View style={styles.bottom}>
-          <Button
-            mode="contained"
-            onPress={onButton}
-            buttonColor={components.filledButton.backgroundColor as string}
-            textColor={components.filledButton.foreground}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            labelStyle={styles.buttonLabel}
-          >
-            {buttonLabel}
-          </Button>
-        </View>
+        <BottomActionButton label={buttonLabel} onPress={onButton} maxWidth={440} />
       </MainContent>
     </View>
   );
@@ -71,17 +73,17 @@ export function OnboardingPage({ illustration, title, body, page, buttonLabel, o
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 8 },
-  skipLabel: { fontSize: 15, ...robotoFont(600) },
-  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 8 },
+  scroll: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+  },
   column: { width: '100%', maxWidth: 440, alignItems: 'center' },
   illustration: { width: '100%', maxWidth: 380, marginBottom: 32 },
-  title: { fontSize: 28, lineHeight: 34, ...robotoFont(800), textAlign: 'center', marginBottom: 12 },
-  body: { fontSize: 16, lineHeight: 24, textAlign: 'center', ...robotoFont(400), marginBottom: 28 },
+  title: { fontSize: 28, lineHeight: 34, textAlign: 'center', marginBottom: 12 },
+  body: { fontSize: 16, lineHeight: 24, textAlign: 'center', marginBottom: 28 },
   marks: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
   mark: { height: 8, borderRadius: 4 },
-  bottom: { paddingHorizontal: 24, paddingBottom: 24, paddingTop: 8, alignItems: 'center' },
-  button: { width: '100%', maxWidth: 440, borderRadius: 16 },
-  buttonContent: { minHeight: 52 },
-  buttonLabel: { fontSize: 16, ...robotoFont(700) },
 });

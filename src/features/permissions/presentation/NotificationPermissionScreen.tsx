@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../../../core/routing/navigation';
-import { BrandColors, brandGradient, robotoFont, useAppTheme } from '../../../core/theme';
+import { BrandColors, robotoFont, useAppTheme } from '../../../core/theme';
+import { GradientIconTile } from '../../../core/widgets';
 import { PrimerInfo, PrimerPage, illustrationCard } from './PrimerPage';
 
 function AlertBadge({ label }: { label: string }) {
@@ -30,11 +30,15 @@ function NotificationCard() {
 function NotificationIllustration() {
   const { colors } = useAppTheme();
   return (
-    <View style={[illustrationCard, styles.panel, { backgroundColor: colors.card, borderColor: colors.border }]}>
+    <View
+      style={[
+        illustrationCard,
+        styles.panel,
+        { backgroundColor: colors.card, borderColor: colors.border },
+      ]}
+    >
       <View>
-        <LinearGradient colors={brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.bell}>
-          <MaterialCommunityIcons name="bell" size={56} color="#FFFFFF" />
-        </LinearGradient>
+        <GradientIconTile icon="bell" size={120} radius={34} iconSize={56} />
         <AlertBadge label="New" />
       </View>
       <NotificationCard />
@@ -50,7 +54,12 @@ export function NotificationPermissionScreen() {
       illustration={<NotificationIllustration />}
       title="Bildirishnomalarni yoqing"
       paragraph="Yangi xabarlar, qo‘ng‘iroqlar va xavfsizlik ogohlantirishlarini vaqtida oling."
-      info={<PrimerInfo icon="eye-off-outline" text="Xabar matni lock screen’da maxfiylik sozlamasiga qarab ko‘rinadi." />}
+      info={
+        <PrimerInfo
+          icon="eye-off-outline"
+          text="Xabar matni lock screen’da maxfiylik sozlamasiga qarab ko‘rinadi."
+        />
+      }
       buttonLabel="Notification ruxsatini berish"
       buttonIcon="bell-ring"
       onButton={() => void router.push('/permissions/media')}
@@ -59,9 +68,21 @@ export function NotificationPermissionScreen() {
 }
 
 const styles = StyleSheet.create({
-  panel: { borderWidth: 1, alignItems: 'center', justifyContent: 'center', boxShadow: '0px 12px 32px rgba(15, 23, 42, 0.08)' },
-  bell: { width: 120, height: 120, borderRadius: 34, alignItems: 'center', justifyContent: 'center' },
-  badge: { position: 'absolute', top: -10, right: -18, backgroundColor: '#DC2626', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  panel: {
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 12px 32px rgba(15, 23, 42, 0.08)',
+  },
+  badge: {
+    position: 'absolute',
+    top: -10,
+    right: -18,
+    backgroundColor: '#DC2626',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
   badgeText: { color: '#FFFFFF', fontSize: 12, ...robotoFont(800) },
   card: {
     position: 'absolute',
