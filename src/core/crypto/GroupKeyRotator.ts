@@ -38,20 +38,26 @@ export class GroupKeyRotator {
     }
   }
 
-  /** Undefined when a member's lookup failed for a reason other than "no key published". */
+  /**
+   * Every member with a published key in the list's order, then the own user
+   * when not among them. Undefined when a lookup failed for a reason other than
+   * "no key published".
+   */
   private async collectMemberKeys(chatId: string): Promise<Map<string, string> | undefined> {
     const members = await this.groupRepository.getMembers(chatId);
-    const ownId = await readOwnUserId(this.tokenStorage);
     const keys = new Map<string, string>();
     for (const member of members) {
       const id = member.userId;
-      // No one has an empty id; the own copy is sealed to this device's key below.
-      if (id === '' || id === ownId) continue;
+      // An empty id cannot be looked up and names nobody.
+      if (id === '') continue;
       const { entry, failed } = await this.keysRepository.lookUp(id);
       if (failed) return undefined;
       if (entry && entry.identityPubKey !== '') keys.set(id, entry.identityPubKey);
     }
-    if (ownId !== '') keys.set(ownId, await this.identityKeys.publicKeyBase64());
+    const ownId = await readOwnUserId(this.tokenStorage);
+    if (ownId !== '' && !keys.has(ownId)) {
+      keys.set(ownId, await this.identityKeys.publicKeyBase64());
+    }
     return keys;
   }
 }

@@ -70,7 +70,6 @@ export class WsEventBus {
   private running = false;
   private retryDelayS = MIN_DELAY_S;
   private attempt = 0;
-  private readingToken = false;
 
   constructor(
     private readonly tokenStorage: Pick<TokenStorage, 'accessToken'>,
@@ -92,13 +91,14 @@ export class WsEventBus {
     await this.connect();
   }
 
-  /** Connect now: cuts a pending wait short; does nothing while connected or connecting. */
+  /**
+   * Connect now: cuts a pending wait short; does nothing while a connection is
+   * held. An attempt still reading the token is superseded, so a token stored
+   * since that read began is used at once.
+   */
   async kick(): Promise<void> {
     this.cancelRetry();
-    if (this.channel || this.readingToken) {
-      this.running = true;
-      return;
-    }
+    if (this.channel) return;
     this.running = true;
     await this.connect();
   }
@@ -106,7 +106,6 @@ export class WsEventBus {
   async stop(): Promise<void> {
     this.running = false;
     this.attempt += 1;
-    this.readingToken = false;
     this.cancelRetry();
     this.dropChannel();
   }
@@ -114,7 +113,6 @@ export class WsEventBus {
   private async connect(): Promise<void> {
     if (!this.running) return;
     const attempt = ++this.attempt;
-    this.readingToken = true;
     let token: string | undefined;
     try {
       token = await this.tokenStorage.accessToken();
@@ -122,7 +120,6 @@ export class WsEventBus {
       token = undefined; // an unreadable store counts as no token
     }
     if (attempt !== this.attempt || !this.running) return;
-    this.readingToken = false;
     if (!token) {
       this.scheduleRetry();
       return;

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import {} from 'react-native-paper';
 
 import { useRouter } from '../../../core/routing/navigation';
 import { useAppTheme } from '../../../core/theme';

@@ -84,7 +84,8 @@ function QrCodeFrame({ pulse, refreshing }: { pulse: Animated.Value; refreshing:
       <View style={styles.frameInner}>
         {refreshing ? (
           <ActivityIndicator
-            size={36}
+            // The ring's stroke is a tenth of its size: 4 wide.
+            size={40}
             color={BrandColors.primary}
             accessibilityLabel="Refreshing QR code"
           />

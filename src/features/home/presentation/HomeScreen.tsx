@@ -83,7 +83,8 @@ function MobileLayout({ index, tabs, onSelect }: LayoutProps) {
                 <MaterialCommunityIcons
                   name={selected ? t.selectedIcon : t.icon}
                   size={24}
-                  color={selected ? BrandColors.primary : colors.muted}
+                  // The bar's grey is the brand one in both themes.
+                  color={selected ? BrandColors.primary : BrandColors.muted}
                   aria-hidden
                 />
               </View>

@@ -1,6 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import {} from 'react-native-paper';
 
 import { useRouter } from '../../../core/routing/navigation';
 import { BrandColors, robotoFont, useAppTheme, withOpacity } from '../../../core/theme';

@@ -33,7 +33,7 @@ const groupEntries = (s: RecordingStore) =>
   [...s.entries.keys()].filter((k) => k.startsWith('e2e.group.'));
 
 describe('a rotation', () => {
-  it('moves the epoch from N to N + 1 with one copy per member, the own copy last', async () => {
+  it('moves the epoch from N to N + 1 with one copy per member in the list order', async () => {
     const { dir, a, b, c } = await world(['A', 'B', 'C', 'D']);
     dir.epochs.set(CHAT, 4);
     await expect(a.rotator.rotate(CHAT)).resolves.toBe(5);
@@ -41,10 +41,10 @@ describe('a rotation', () => {
     expect(body.epoch).toBe(5);
     const copies = body.envelopes as JsonObject[];
     // D has published no key and gets no copy.
-    expect(copies.map((x) => x.member_id)).toEqual(['B', 'C', 'A']);
+    expect(copies.map((x) => x.member_id)).toEqual(['A', 'B', 'C']);
     expect(copies.every((x) => x.epoch === 5 && x.chat_id === CHAT)).toBe(true);
     const opened = await Promise.all(
-      [b, c, a].map(async (client, i) =>
+      [a, b, c].map(async (client, i) =>
         new MessageCipher().decrypt(
           EncryptedEnvelope.fromJson(copies[i]!.envelope as JsonObject),
           await client.identityKeys.ensureKeyPair(),
@@ -69,15 +69,32 @@ describe('a rotation', () => {
     expect(groupEntries(a.store)).toEqual([`e2e.group.${CHAT}.1.b64`]);
   });
 
-  it("seals to the device's own key even when the directory holds a stale own key", async () => {
-    const { dir, a, b } = await world(['A', 'B']);
-    dir.keys.set('A', encodeBase64(defaultPrimitives.x25519PublicKey(new Uint8Array(32).fill(3))));
+  it("takes a listed own user's key from the directory; an unlisted own user is added last", async () => {
+    const { dir, a } = await world(['B', 'A']);
+    const published = encodeBase64(defaultPrimitives.x25519PublicKey(new Uint8Array(32).fill(3)));
+    dir.keys.set('A', published);
     await a.rotator.rotate(CHAT);
-    a.keys.clear();
-    a.store.entries.clear();
-    // A's own copy still opens with A's real key.
-    const env = await b.groupCipher.encrypt(CHAT, 1, 'hi');
-    await expect(a.groupCipher.decrypt(CHAT, env)).resolves.toBe('hi');
+    const listed = dir.posts[0]!.body.envelopes as JsonObject[];
+    expect(listed.map((x) => x.member_id)).toEqual(['B', 'A']);
+    // A's copy is sealed to the key the directory holds for A.
+    const stale = { privateKey: new Uint8Array(32).fill(3), publicKey: decodeBase64(published) };
+    await expect(
+      new MessageCipher().decrypt(
+        EncryptedEnvelope.fromJson(listed[1]!.envelope as JsonObject),
+        stale,
+      ),
+    ).resolves.toHaveLength(44);
+
+    dir.members.set(CHAT, ['B']);
+    await a.rotator.rotate(CHAT);
+    const unlisted = dir.posts[1]!.body.envelopes as JsonObject[];
+    expect(unlisted.map((x) => x.member_id)).toEqual(['B', 'A']);
+    await expect(
+      new MessageCipher().decrypt(
+        EncryptedEnvelope.fromJson(unlisted[1]!.envelope as JsonObject),
+        await a.identityKeys.ensureKeyPair(),
+      ),
+    ).resolves.toHaveLength(44);
   });
 });
 

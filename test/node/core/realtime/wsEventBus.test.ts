@@ -239,6 +239,22 @@ describe('overlapping start, kick and stop', () => {
     expect([...server.wss.clients].filter((c) => c.readyState === c.OPEN)).toHaveLength(1);
   });
 
+  it('kick while an earlier read still finds no token connects at once with the token stored since', async () => {
+    const { server, clock, tokens, bus } = await setup();
+    // The launch's read began before sign-in stored the token and answers "none" late.
+    let answerLate!: (t: string | undefined) => void;
+    const lateRead = new Promise<string | undefined>((r) => (answerLate = r));
+    const reads = [() => lateRead, () => Promise.resolve('T-new')];
+    tokens.accessToken = () => reads.shift()!();
+    const started = bus.start();
+    const kicked = bus.kick();
+    answerLate(undefined);
+    await Promise.all([started, kicked]);
+    await until(() => server.sockets.length === 1);
+    expect(server.upgrades).toEqual(['Bearer T-new']);
+    expect(clock.pendingCount).toBe(0);
+  });
+
   it('stop during the token read opens none, and leaves no timer', async () => {
     const { server, clock, tokens, bus } = await setup({ token: 'T' });
     let release!: () => void;
