@@ -1,6 +1,8 @@
 import 'react-native-get-random-values';
 
 import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { TarvelionApp, type PushWiring } from './App';
 import { deploymentSettings } from './config';
@@ -23,11 +25,17 @@ export async function backgroundPushHandler(): Promise<void> {
   await pushService.initialize(settings.push);
 }
 
+/** What start-up hands the root view. */
+interface RootProps {
+  storage: PreferencesKeyValueStorage;
+  connectPush: PushWiring;
+}
+
 /**
  * Start-up, strictly in order. A failure of an awaited step (2, 3, 8) stops it before
  * the root view; the bus and the registrar (6, 7) run on their own.
  */
-export async function main(): Promise<void> {
+async function startUp(): Promise<RootProps> {
   // 1. The toolkit is up once this module runs; on the device the first frame waits for
   //    the "Roboto" faces.
   await loadAppFonts();
@@ -54,7 +62,6 @@ export async function main(): Promise<void> {
   graph.fcmRegistrar.start().catch(() => undefined);
   // 8.
   const storage = new PreferencesKeyValueStorage(await openPreferencesStore());
-  // 9.
   const connectPush: PushWiring = ({ navigator, notices, afterFirstFrame }) => {
     wireFcmDeepLinks({
       pushService,
@@ -63,5 +70,38 @@ export async function main(): Promise<void> {
       afterFirstFrame,
     });
   };
-  registerRootComponent(() => <TarvelionApp storage={storage} connectPush={connectPush} />);
+  return { storage, connectPush };
+}
+
+/**
+ * The device asks for the registered root component as soon as the bundle has run, so
+ * it is registered at once and shows the root view when start-up has finished; a failed
+ * start-up never shows it.
+ */
+function DeferredRoot({ ready }: { ready: Promise<RootProps> }) {
+  const [props, setProps] = useState<RootProps>();
+  useEffect(() => {
+    let shown = true;
+    ready.then(
+      (p) => {
+        if (shown) setProps(p);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [ready]);
+  return props ? <TarvelionApp {...props} /> : null;
+}
+
+export async function main(): Promise<void> {
+  const ready = startUp();
+  if (Platform.OS !== 'web') {
+    registerRootComponent(() => <DeferredRoot ready={ready} />);
+    return;
+  }
+  // 9. On the web the page keeps its launch screen until the root view replaces it.
+  const props = await ready;
+  registerRootComponent(() => <TarvelionApp {...props} />);
 }
