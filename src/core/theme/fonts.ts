@@ -11,24 +11,24 @@ import { Platform, type TextStyle } from 'react-native';
 
 export type FontWeight = 400 | 500 | 600 | 700 | 800 | 900;
 
-// Each weight is its own family: a custom font given a fontWeight on Android
-// gets a synthesized bold instead of the real face.
-const families: Record<FontWeight, string> = {
-  400: 'Roboto_400Regular',
-  500: 'Roboto_500Medium',
-  600: 'Roboto_600SemiBold',
-  700: 'Roboto_700Bold',
-  800: 'Roboto_800ExtraBold',
-  900: 'Roboto_900Black',
-};
-
-const files: Record<string, number> = {
+const files = {
   Roboto_400Regular,
   Roboto_500Medium,
   Roboto_600SemiBold,
   Roboto_700Bold,
   Roboto_800ExtraBold,
   Roboto_900Black,
+};
+
+// Each weight is its own family: a custom font given a fontWeight on Android
+// gets a synthesized bold instead of the real face.
+const families: Record<FontWeight, keyof typeof files> = {
+  400: 'Roboto_400Regular',
+  500: 'Roboto_500Medium',
+  600: 'Roboto_600SemiBold',
+  700: 'Roboto_700Bold',
+  800: 'Roboto_800ExtraBold',
+  900: 'Roboto_900Black',
 };
 
 // Until a face has arrived the browser falls back along this list, never to its serif default.
