@@ -1,5 +1,6 @@
 import { parseJson } from '../network/parseJson';
 import type { SecureStorage } from '../storage/SecureStorage';
+import { SerialQueue } from '../storage/SerialQueue';
 import {
   DoubleRatchet,
   DoubleRatchetState,
@@ -37,7 +38,7 @@ export class RatchetSession {
 
   private readonly primitives: CryptoPrimitives;
   private readonly mayWrite: () => boolean;
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   private constructor(
     chatId: string,
@@ -95,7 +96,7 @@ export class RatchetSession {
     identityKeys: IdentityKeyPairSource,
     peerKey: Uint8Array,
   ): Promise<RatchetMessage> {
-    return this.serial(async () => {
+    return this.queue.run(async () => {
       let state = this.state;
       if (!state.sendChainKey) {
         const root = bootstrapSecret(this.primitives, await identityKeys.ensureKeyPair(), peerKey);
@@ -110,17 +111,11 @@ export class RatchetSession {
 
   /** Decrypts one message; a failure changes nothing and writes nothing. */
   decrypt(message: RatchetMessage): Promise<string> {
-    return this.serial(async () => {
+    return this.queue.run(async () => {
       const text = await this.ratchet.decrypt(this.state, message);
       await this.persist();
       return text;
     });
-  }
-
-  private serial<T>(op: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(op);
-    this.tail = run.catch(() => undefined);
-    return run;
   }
 
   private async persist(): Promise<void> {

@@ -1,3 +1,4 @@
+import { SerialQueue } from '../../core/storage/SerialQueue';
 import type { SecureStorage, SecureStoreModule } from './secureStore.types';
 
 /**
@@ -54,7 +55,7 @@ export function splitByBytes(text: string, limit: number): string[] {
 }
 
 export class ChunkedSecureStorage implements SecureStorage {
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   constructor(
     private readonly store: SecureStoreModule,
@@ -62,11 +63,11 @@ export class ChunkedSecureStorage implements SecureStorage {
   ) {}
 
   read(key: string): Promise<string | undefined> {
-    return this.serial(() => this.readValue(escapeKey(key)));
+    return this.queue.run(() => this.readValue(escapeKey(key)));
   }
 
   write(key: string, value: string): Promise<void> {
-    return this.serial(async () => {
+    return this.queue.run(async () => {
       const name = escapeKey(key);
       const index = await this.readIndex();
       if (!index.has(name)) {
@@ -78,7 +79,7 @@ export class ChunkedSecureStorage implements SecureStorage {
   }
 
   remove(key: string): Promise<void> {
-    return this.serial(async () => {
+    return this.queue.run(async () => {
       const name = escapeKey(key);
       await this.removeValue(name);
       const index = await this.readIndex();
@@ -87,17 +88,11 @@ export class ChunkedSecureStorage implements SecureStorage {
   }
 
   clear(): Promise<void> {
-    return this.serial(async () => {
+    return this.queue.run(async () => {
       const index = await this.readIndex();
       for (const name of index) await this.removeValue(name);
       await this.removeValue(INDEX_KEY);
     });
-  }
-
-  private serial<T>(op: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(op, op);
-    this.queue = run.catch(() => undefined);
-    return run;
   }
 
   private async readIndex(): Promise<Set<string>> {
