@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../../core/network/ApiClient';
 import { ApiException } from '../../../core/network/ApiClient';
-import type { JsonObject } from '../../../core/network/json';
+import { JsonTypeError, type JsonObject } from '../../../core/network/json';
 import { AppDependencies } from '../../../core/di/AppDependencies';
 import { AuthSession } from '../domain/AuthSession';
 
@@ -23,7 +23,8 @@ const graphServices = (): AuthStartServices => AppDependencies.instance;
 function optionalText(data: JsonObject, key: string): string {
   const v = data[key];
   if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new TypeError(`"${key}" in the sign-in answer is not a text`);
+  if (typeof v !== 'string')
+    throw new JsonTypeError(`"${key}" in the sign-in answer is not a text`);
   return v;
 }
 

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../core/network/json';
+import { JsonTypeError, type JsonObject } from '../../../core/network/json';
 
 /** One user's entry in the key directory. */
 export class IdentityKeyEntry {
@@ -8,11 +8,11 @@ export class IdentityKeyEntry {
   static fromJson(json: JsonObject): IdentityKeyEntry {
     const key = json['identity_pub_key'];
     if (key !== undefined && key !== null && typeof key !== 'string') {
-      throw new TypeError('"identity_pub_key" must be text');
+      throw new JsonTypeError('"identity_pub_key" must be text');
     }
     const algorithm = json['algorithm'];
     if (algorithm !== undefined && algorithm !== null && typeof algorithm !== 'string') {
-      throw new TypeError('"algorithm" must be text');
+      throw new JsonTypeError('"algorithm" must be text');
     }
     return new IdentityKeyEntry(key ?? '');
   }
