@@ -74,6 +74,8 @@ export class RatchetSession {
     options: RatchetSessionOptions = {},
   ): Promise<RatchetSession> {
     const stored = await storage.read(RatchetSession.storageKey(chatId));
+    // A wipe that started meanwhile: neither the stored state nor a new one is handed out.
+    if (options.mayWrite && !options.mayWrite()) throw new StateError(CLEARED);
     if (stored !== undefined) {
       return new RatchetSession(chatId, storage, RatchetSession.decode(stored), options);
     }
