@@ -34,6 +34,12 @@ if (exported !== 0) {
 }
 
 const tsxCli = require.resolve('tsx/cli');
+const finished = await run(process.execPath, [
+  tsxCli,
+  path.join(root, 'scripts', 'finish-web-export.ts'),
+  dist,
+]);
+if (finished !== 0) process.exit(finished);
 const server = spawn(process.execPath, [tsxCli, path.join(root, 'devserver', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
