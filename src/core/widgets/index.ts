@@ -5,6 +5,7 @@ export { GradientIconTile, type GradientIconTileProps } from './GradientIconTile
 export { HeadingWithSubtitle, type HeadingWithSubtitleProps } from './HeadingWithSubtitle';
 export { MainContent, ScreenHeading } from './Landmarks';
 export { OutlinedTextField, type OutlinedTextFieldProps } from './OutlinedTextField';
-export { hiddenIcon, type IconName } from './PaperIcon';
+export { AppIcon, type IconProps } from './AppIcon';
+export { hiddenIcon, paperSettings, type IconName } from './PaperIcon';
 export { TopTextButton } from './TopTextButton';
 export { UserAvatar, avatarInitial, type UserAvatarProps } from './UserAvatar';

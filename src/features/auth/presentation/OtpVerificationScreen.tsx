@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../core/widgets/AppIcon';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -53,7 +53,7 @@ export function OtpVerificationScreen({ phone }: { phone: string }) {
         testID="otp-code"
       />
       <View style={[styles.resend, { backgroundColor: colors.tile, borderColor: colors.border }]}>
-        <MaterialCommunityIcons name="timer-outline" size={20} color={colors.muted} aria-hidden />
+        <AppIcon name="timer-outline" size={20} color={colors.muted} aria-hidden />
         <Text style={[styles.resendText, { color: colors.text }]}>Kodni qayta yuborish: 00:59</Text>
         {/* Enabled and inert: no second code is requested. */}
         <Button

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../core/widgets/AppIcon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -119,7 +119,7 @@ function StepRow() {
           <View
             style={[styles.stepIcon, { backgroundColor: withOpacity(BrandColors.primary, 0.1) }]}
           >
-            <MaterialCommunityIcons
+            <AppIcon
               name={s.icon}
               size={20}
               color={BrandColors.primary}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../core/widgets/AppIcon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -181,7 +181,7 @@ export function FeatureTourView({ onClose }: { onClose: () => void }) {
           mode="contained"
           buttonColor="#FFFFFF"
           textColor={BrandColors.primary}
-          icon={({ size, color }) => <MaterialCommunityIcons name={last ? 'check' : 'arrow-right'} size={size} color={color} aria-hidden />}
+          icon={({ size, color }) => <AppIcon name={last ? 'check' : 'arrow-right'} size={size} color={color} aria-hidden />}
           contentStyle={styles.nextContent}
           labelStyle={styles.nextLabel}
           style={styles.next}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon, type IconName } from '../../../core/widgets/AppIcon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -10,7 +10,7 @@ import { appTitle } from '../../../core/widgets';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n';
 import { FeatureTour, FeatureTourView, type TourBoolStore } from './FeatureTour';
 
-type Icon = keyof typeof MaterialCommunityIcons.glyphMap;
+type Icon = IconName;
 
 export interface TabItem {
   readonly icon: Icon;
@@ -80,7 +80,7 @@ function MobileLayout({ index, tabs, onSelect }: LayoutProps) {
               style={styles.destination}
             >
               <View style={[styles.indicator, selected && { backgroundColor: withOpacity(BrandColors.primary, 0.14) }]}>
-                <MaterialCommunityIcons
+                <AppIcon
                   name={selected ? t.selectedIcon : t.icon}
                   size={24}
                   // The bar's grey is the brand one in both themes.
@@ -151,7 +151,7 @@ function RailButton({
       style={styles.railSlot}
     >
       <Animated.View style={[styles.railButton, { backgroundColor }]}>
-        <MaterialCommunityIcons name={icon} size={role === 'tab' ? 26 : 24} color={selected ? BrandColors.primary : colors.muted} aria-hidden />
+        <AppIcon name={icon} size={role === 'tab' ? 26 : 24} color={selected ? BrandColors.primary : colors.muted} aria-hidden />
       </Animated.View>
       {hint && <RailTooltip label={label} />}
     </Pressable>

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../core/widgets/AppIcon';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -87,7 +87,7 @@ function OptionTile({
             {option.subtitle}
           </Text>
         </View>
-        <MaterialCommunityIcons
+        <AppIcon
           name={selected ? 'radiobox-marked' : 'radiobox-blank'}
           size={24}
           color={selected ? BrandColors.primary : colors.muted}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../core/widgets/AppIcon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
@@ -22,7 +22,7 @@ function SecureChatIllustration() {
         <Bubble color="#FFFFFF" lineColor="#CBD5E1" style={styles.bubbleLeft} />
         <Bubble color="#06B6D4" lineColor={withOpacity('#FFFFFF', 0.7)} style={styles.bubbleRight} />
         <View style={styles.lockTile}>
-          <MaterialCommunityIcons name="lock" size={30} color="#FFFFFF" />
+          <AppIcon name="lock" size={30} color="#FFFFFF" />
         </View>
       </LinearGradient>
     </View>

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon, type IconName } from '../../../core/widgets/AppIcon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,12 +7,12 @@ import { appTitle } from '../../../core/widgets';
 import { useRouter } from '../../../core/routing/navigation';
 import { OnboardingPage } from './OnboardingPage';
 
-type Icon = keyof typeof MaterialCommunityIcons.glyphMap;
+type Icon = IconName;
 
 function HubTile({ icon, label, style }: { icon: Icon; label: string; style: object }) {
   return (
     <View style={[styles.tile, style]}>
-      <MaterialCommunityIcons name={icon} size={24} color="#FFFFFF" />
+      <AppIcon name={icon} size={24} color="#FFFFFF" />
       <Text style={styles.tileLabel}>{label}</Text>
     </View>
   );

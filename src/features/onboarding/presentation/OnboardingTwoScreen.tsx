@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon, type IconName } from '../../../core/widgets/AppIcon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,13 +6,13 @@ import { BrandColors, brandGradient, robotoFont, useAppTheme } from '../../../co
 import { useRouter } from '../../../core/routing/navigation';
 import { OnboardingPage } from './OnboardingPage';
 
-type Icon = keyof typeof MaterialCommunityIcons.glyphMap;
+type Icon = IconName;
 
 function DeviceTile({ icon, label, style }: { icon: Icon; label: string; style: object }) {
   const { colors } = useAppTheme();
   return (
     <View style={[styles.device, { backgroundColor: colors.tile, borderColor: colors.border }, style]}>
-      <MaterialCommunityIcons name={icon} size={24} color={BrandColors.primary} />
+      <AppIcon name={icon} size={24} color={BrandColors.primary} />
       <Text style={[styles.deviceLabel, { color: colors.text }]}>{label}</Text>
     </View>
   );
@@ -30,7 +30,7 @@ function DevicesIllustration() {
       <DeviceTile icon="monitor" label="Desktop" style={styles.upperRight} />
       <DeviceTile icon="web" label="Web" style={styles.bottomCentre} />
       <LinearGradient colors={brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hub}>
-        <MaterialCommunityIcons name="sync" size={56} color="#FFFFFF" />
+        <AppIcon name="sync" size={56} color="#FFFFFF" />
       </LinearGradient>
     </View>
   );

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../core/widgets/AppIcon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -17,7 +17,7 @@ function ContactAvatar({ position, letter, highlighted }: { position: object; le
 function ContactCenter() {
   return (
     <View style={styles.centre}>
-      <MaterialCommunityIcons name="hub-outline" size={44} color="#FFFFFF" />
+      <AppIcon name="hub-outline" size={44} color="#FFFFFF" />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../core/widgets/AppIcon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -9,7 +9,7 @@ import { PrimerPage, illustrationCard, type Icon } from './PrimerPage';
 function PermissionIcon({ position, icon, label }: { position: object; icon: Icon; label: string }) {
   return (
     <View style={[styles.permissionIcon, position]}>
-      <MaterialCommunityIcons name={icon} size={24} color="#FFFFFF" />
+      <AppIcon name={icon} size={24} color="#FFFFFF" />
       <Text style={styles.permissionLabel}>{label}</Text>
     </View>
   );
@@ -18,7 +18,7 @@ function PermissionIcon({ position, icon, label }: { position: object; icon: Ico
 function CenterShield() {
   return (
     <View style={styles.shield}>
-      <MaterialCommunityIcons name="shield-check" size={48} color={BrandColors.primary} />
+      <AppIcon name="shield-check" size={48} color={BrandColors.primary} />
     </View>
   );
 }
@@ -47,7 +47,7 @@ function PermissionRows() {
     <View style={styles.rows}>
       {rows.map((r) => (
         <View key={r.title} style={[styles.row, { backgroundColor: colors.tile, borderColor: colors.border }]}>
-          <MaterialCommunityIcons name={r.icon} size={24} color={BrandColors.primary} aria-hidden />
+          <AppIcon name={r.icon} size={24} color={BrandColors.primary} aria-hidden />
           <View style={styles.rowTexts}>
             <Text style={[styles.rowTitle, { color: colors.text }]}>{r.title}</Text>
             <Text style={[styles.rowSubtitle, { color: colors.mutedText }]}>{r.subtitle}</Text>

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../core/widgets/AppIcon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../../../core/routing/navigation';
@@ -18,7 +18,7 @@ function NotificationCard() {
   const { colors } = useAppTheme();
   return (
     <View style={[styles.card, { borderColor: colors.border }]}>
-      <MaterialCommunityIcons name="message-text" size={20} color={BrandColors.primary} />
+      <AppIcon name="message-text" size={20} color={BrandColors.primary} />
       <View style={styles.cardLines}>
         <View style={[styles.cardLine, { width: 72 }]} />
         <View style={[styles.cardLine, { width: 48 }]} />

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../core/widgets/AppIcon';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -39,7 +39,7 @@ export function PrimerInfo({
   const { colors } = useAppTheme();
   return (
     <View style={[styles.info, { backgroundColor: colors.tile, borderColor: colors.border }]}>
-      <MaterialCommunityIcons
+      <AppIcon
         name={icon}
         size={22}
         color={iconColor ?? BrandColors.primary}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../core/widgets/AppIcon';
 import { useRef, useState } from 'react';
 import {
   ScrollView,
@@ -100,7 +100,7 @@ export function CreateProfileScreen() {
             <View
               style={[styles.info, { backgroundColor: colors.tile, borderColor: colors.border }]}
             >
-              <MaterialCommunityIcons
+              <AppIcon
                 name="card-account-details-outline"
                 size={22}
                 color={BrandColors.primary}

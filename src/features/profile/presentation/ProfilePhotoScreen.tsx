@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../core/widgets/AppIcon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../../../core/routing/navigation';
@@ -22,9 +22,9 @@ function ActionRow({ icon, label }: { icon: IconName; label: string }) {
       onPress={() => undefined}
       style={[styles.row, { backgroundColor: colors.tile, borderColor: colors.border }]}
     >
-      <MaterialCommunityIcons name={icon} size={22} color={BrandColors.primary} aria-hidden />
+      <AppIcon name={icon} size={22} color={BrandColors.primary} aria-hidden />
       <Text style={[styles.rowLabel, { color: colors.text }]}>{label}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} aria-hidden />
+      <AppIcon name="chevron-right" size={22} color={colors.muted} aria-hidden />
     </Pressable>
   );
 }
