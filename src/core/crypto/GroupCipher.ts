@@ -7,7 +7,7 @@ import { StateError } from './errors';
 import { GroupEnvelope } from './GroupEnvelope';
 import type { IdentityKeys } from './IdentityKeys';
 import { MessageCipher } from './MessageCipher';
-import { AEAD_KEY_LENGTH, defaultPrimitives, type CryptoPrimitives } from './primitives';
+import { AEAD_KEY_LENGTH, defaultPrimitives, whenReady, type CryptoPrimitives } from './primitives';
 import { writeUnlessWiped } from './storeWrites';
 
 /** A group key with the epoch it belongs to (which may be newer than the one asked for). */
@@ -68,6 +68,8 @@ export class GroupCipher {
   async encrypt(chatId: string, epoch: number, text: string): Promise<GroupEnvelope> {
     const sender = await this.senderKeyFor(chatId, epoch);
     if (!sender) throw new StateError(noSenderKeyMessage(chatId, epoch));
+    const wait = whenReady(this.primitives);
+    if (wait) await wait;
     const nonce = this.primitives.randomBytes(12);
     const { ct, mac } = this.primitives.aeadSeal(sender.key, nonce, encodeUtf8(text));
     return new GroupEnvelope(ct, nonce, mac, sender.epoch);
@@ -76,6 +78,8 @@ export class GroupCipher {
   async decrypt(chatId: string, envelope: GroupEnvelope): Promise<string> {
     const sender = await this.senderKeyFor(chatId, envelope.epoch);
     if (!sender) throw new StateError(noSenderKeyMessage(chatId, envelope.epoch));
+    const wait = whenReady(this.primitives);
+    if (wait) await wait;
     return decodeUtf8(
       this.primitives.aeadOpen(sender.key, envelope.nonce, envelope.ct, envelope.mac),
     );
@@ -89,6 +93,8 @@ export class GroupCipher {
   async rotateAndPublish(chatId: string, memberKeys: Map<string, string>): Promise<number> {
     if (memberKeys.size === 0) throw new StateError('group has no members');
     const generation = this.generation;
+    const wait = whenReady(this.primitives);
+    if (wait) await wait;
     const key = this.primitives.randomBytes(AEAD_KEY_LENGTH);
     const keyText = encodeUtf8(encodeBase64(key));
     const sealed: [string, EncryptedEnvelope][] = [];

@@ -6,7 +6,7 @@ import {
   type RatchetKeyPair,
   type RatchetMessage,
 } from './DoubleRatchet';
-import { type CryptoPrimitives, defaultPrimitives } from './primitives';
+import { type CryptoPrimitives, defaultPrimitives, whenReady } from './primitives';
 import { writeUnlessWiped } from './storeWrites';
 
 export { DoubleRatchet, DoubleRatchetState, RatchetMessage } from './DoubleRatchet';
@@ -75,6 +75,8 @@ export class RatchetSession {
     }
     const primitives = options.primitives ?? defaultPrimitives;
     const pair = await identityKeys.ensureKeyPair();
+    const wait = whenReady(primitives);
+    if (wait) await wait;
     const root = bootstrapSecret(primitives, pair, peerKey);
     const session = new RatchetSession(
       chatId,
@@ -98,6 +100,8 @@ export class RatchetSession {
     return this.serial(async () => {
       let state = this.state;
       if (!state.sendChainKey) {
+        const wait = whenReady(this.primitives);
+        if (wait) await wait;
         const root = bootstrapSecret(this.primitives, await identityKeys.ensureKeyPair(), peerKey);
         state = await this.ratchet.initiate(peerKey, root);
       }

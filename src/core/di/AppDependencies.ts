@@ -1,4 +1,4 @@
-import { createNoblePrimitives } from '../crypto/primitives';
+import { loadNoblePrimitives, primitivesOnDemand } from '../crypto/primitives';
 import { GroupCipher } from '../crypto/GroupCipher';
 import { GroupKeyRotator } from '../crypto/GroupKeyRotator';
 import { IdentityKeys } from '../crypto/IdentityKeys';
@@ -154,7 +154,7 @@ export class AppDependencies {
     this.walletRepository = new ApiWalletRepository();
     this.keysRepository = new ApiKeysRepository(this.apiClient);
     this.reportRepository = new ApiReportRepository();
-    this.identityKeys = new IdentityKeys(this.secureStorage, createNoblePrimitives());
+    this.identityKeys = new IdentityKeys(this.secureStorage, primitivesOnDemand(loadNoblePrimitives));
     this.messageCipher = new MessageCipher();
     this.groupCipher = new GroupCipher(
       this.identityKeys,

@@ -3,7 +3,10 @@ import { EncryptedEnvelope } from '../../../../src/core/crypto/EncryptedEnvelope
 import { GroupCipher } from '../../../../src/core/crypto/GroupCipher';
 import { GroupEnvelope } from '../../../../src/core/crypto/GroupEnvelope';
 import { MessageCipher } from '../../../../src/core/crypto/MessageCipher';
-import { createNoblePrimitives, defaultPrimitives } from '../../../../src/core/crypto/primitives';
+import {
+  createNoblePrimitives,
+  noblePrimitives as defaultPrimitives,
+} from '../../../../src/core/crypto/noblePrimitives';
 import type { JsonObject } from '../../../../src/core/network/json';
 import {
   deferred,
