@@ -23,7 +23,7 @@ export function chromiumPath(): string {
 }
 
 /** A proxy that refuses everything: whatever tries to leave loopback ends here. */
-async function startRefusingProxy(): Promise<Server> {
+export async function startRefusingProxy(): Promise<Server> {
   const server = createServer((req, res) => {
     req.resume();
     res.writeHead(403, { 'Content-Type': 'text/plain', Connection: 'close' });
