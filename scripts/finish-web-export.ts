@@ -86,14 +86,14 @@ export function installWebFonts(dir: string): { faces: number; preloaded: string
   return { faces: rules.length, preloaded };
 }
 
-// Formats that are compressed already (woff2, images) gain nothing and are left alone.
+// Formats that are compressed already (woff2, images) gain nothing and are left alone; source
+// maps are for developers and are sent as they are.
 const COMPRESSIBLE = new Set([
   '.html',
   '.js',
   '.mjs',
   '.css',
   '.json',
-  '.map',
   '.svg',
   '.txt',
   '.ico',
