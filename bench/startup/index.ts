@@ -18,8 +18,12 @@ import path from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 
 import { createDevServer, type DevServer } from '../../devserver';
-import { chromiumPath, launchFencedBrowser } from '../../e2e/harness/browser';
-import { startRefusingProxy } from '../../e2e/harness/browser';
+import {
+  chromiumPath,
+  FENCED_ARGS,
+  launchFencedBrowser,
+  startRefusingProxy,
+} from '../../e2e/harness/browser';
 import { compressBuild, installWebFonts } from '../../scripts/finish-web-export';
 import { writeBlankApp } from './blankApp';
 
@@ -91,13 +95,7 @@ async function launchChromium(proxy: Server): Promise<Chromium> {
     '--headless=new',
     '--remote-debugging-port=0',
     `--user-data-dir=${profile}`,
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-    '--disable-domain-reliability',
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    ...FENCED_ARGS,
     `--proxy-server=http://127.0.0.1:${proxyPort}`,
     '--proxy-bypass-list=127.0.0.1;::1;localhost',
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
