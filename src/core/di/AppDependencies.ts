@@ -154,7 +154,10 @@ export class AppDependencies {
     this.walletRepository = new ApiWalletRepository();
     this.keysRepository = new ApiKeysRepository(this.apiClient);
     this.reportRepository = new ApiReportRepository();
-    this.identityKeys = new IdentityKeys(this.secureStorage, primitivesOnDemand(loadNoblePrimitives));
+    this.identityKeys = new IdentityKeys(
+      this.secureStorage,
+      primitivesOnDemand(loadNoblePrimitives),
+    );
     this.messageCipher = new MessageCipher();
     this.groupCipher = new GroupCipher(
       this.identityKeys,

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { palette } from '../theme/tokens';
 import { iconPaths, type IconName } from './iconPaths';
 
 export interface IconProps {
@@ -19,7 +20,7 @@ const hidden =
       };
 
 /** A Material Design icon drawn as SVG, in a square of `size`. */
-export function AppIcon({ name, size = 24, color = '#000000' }: IconProps) {
+export function AppIcon({ name, size = 24, color = palette.black }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" pointerEvents="none" {...hidden}>
       <Path d={iconPaths[name]} fill={color} />
