@@ -17,11 +17,18 @@ export const WAY_IN_FEATURES = [
   'permissions',
 ] as const;
 
+/** The screens of those features on the road from the splash to the home shell. */
+const WAY_IN_SCREEN =
+  /^(SplashScreen|Onboarding\w*Screen|LanguageSelectionScreen|PhoneNumberScreen|OtpVerificationScreen|CreateProfileScreen|ProfilePhotoScreen|\w+PermissionScreen)\.tsx$/;
+
 /** What a source of the first load may not be, with the reason shown when it is. */
 function beyondTheWayIn(source: string): string | undefined {
-  const feature = /(?:^|\/)src\/features\/([^/]+)\/presentation\//.exec(source);
+  const feature = /(?:^|\/)src\/features\/([^/]+)\/presentation\/(?:.*\/)?([^/]+)$/.exec(source);
   if (feature && !(WAY_IN_FEATURES as readonly string[]).includes(feature[1]!)) {
     return `a screen of "${feature[1]}"`;
+  }
+  if (feature && /Screen\.tsx$/.test(feature[2]!) && !WAY_IN_SCREEN.test(feature[2]!)) {
+    return 'a screen beyond the way in';
   }
   if (/(?:^|\/)node_modules\/@noble\//.test(source)) return 'a crypto library';
   return undefined;

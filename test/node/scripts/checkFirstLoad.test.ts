@@ -45,6 +45,7 @@ describe('the first-load check', () => {
     ['/app/src/features/home/presentation/HomeScreen.tsx', 'a screen of "home"'],
     ['/app/src/features/chats/presentation/ChatListScreen.tsx', 'a screen of "chats"'],
     ['/app/node_modules/@noble/curves/ed25519.js', 'a crypto library'],
+    ['/app/src/features/auth/presentation/QrLoginScreen.tsx', 'a screen beyond the way in'],
   ])('names %s as %s', (source, why) => {
     build(['/app/src/main.tsx', source]);
     expect(firstLoadFaults(dir)).toEqual([expect.stringContaining(`${source} (${why})`)]);
