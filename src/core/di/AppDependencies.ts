@@ -1,4 +1,4 @@
-import { createNoblePrimitives } from '../crypto/primitives';
+import { loadNoblePrimitives, primitivesOnDemand } from '../crypto/primitives';
 import { GroupCipher } from '../crypto/GroupCipher';
 import { GroupKeyRotator } from '../crypto/GroupKeyRotator';
 import { IdentityKeys } from '../crypto/IdentityKeys';
@@ -157,7 +157,8 @@ export class AppDependencies {
     this.walletRepository = new ApiWalletRepository();
     this.keysRepository = new ApiKeysRepository(this.apiClient);
     this.reportRepository = new ApiReportRepository();
-    const primitives = createNoblePrimitives();
+    // The crypto libraries load on first use, so the first screen does not wait for them.
+    const primitives = primitivesOnDemand(loadNoblePrimitives);
     this.identityKeys = new IdentityKeys(this.secureStorage, primitives, wipeGate);
     this.messageCipher = new MessageCipher();
     this.groupCipher = new GroupCipher(
