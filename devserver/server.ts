@@ -12,6 +12,7 @@ import { SocketHub } from './events';
 import { HttpError, type Json, parseJsonBody, readBody, sendError, sendJson } from './http';
 import { type ApiCall, type Method, Router } from './router';
 import { authRoutes } from './routes/auth';
+import { callRoutes, type CallSettings, type CallsControl } from './routes/calls';
 import { groupRoutes } from './routes/groups';
 import { keyRoutes } from './routes/keys';
 import { notificationRoutes } from './routes/notifications';
@@ -35,6 +36,8 @@ export interface DevServerOptions {
   log?: (line: string) => void;
   /** Milliseconds since the epoch; tests move time on. */
   now?: () => number;
+  /** ICE servers and signal relaying of the call endpoints. */
+  calls?: CallSettings;
 }
 
 export interface LoggedRequest {
@@ -101,6 +104,8 @@ export interface DevServerHooks {
   sendEvent(userId: string, type: string, payload: Json): number;
   dropSockets(userId: string): number;
   openSockets(userId: string): number;
+  /** The call endpoints' records and settings. */
+  readonly calls: CallsControl;
 }
 
 export interface DevServer {
@@ -138,6 +143,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   notificationRoutes(router, services);
   keyRoutes(router, services);
   groupRoutes(router, services);
+  const calls = callRoutes(router, services, options.calls);
 
   const serveStatic = options.webDist ? staticFiles(options.webDist) : undefined;
   const requests: LoggedRequest[] = [];
@@ -406,6 +412,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     sendEvent: (userId, type, payload) => services.events.send(userId, type, payload),
     dropSockets: (userId) => services.events.drop(userId),
     openSockets: (userId) => services.events.count(userId),
+    calls,
   };
 
   return {

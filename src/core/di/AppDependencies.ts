@@ -18,6 +18,7 @@ import type { PushService } from '../../platform/push/push.types';
 import type { SocketFactory } from '../../platform/socket/socket.types';
 import { ApiAuthRepository } from '../../features/auth/data/ApiAuthRepository';
 import { ApiBotRepository } from '../../features/bots/data/ApiBotRepository';
+import { ApiCallRepository } from '../../features/calls/data/ApiCallRepository';
 import { ApiForumRepository } from '../../features/forum/data/ApiForumRepository';
 import { ApiGroupRepository } from '../../features/groups/data/ApiGroupRepository';
 import { ApiKeysRepository } from '../../features/keys/data/ApiKeysRepository';
@@ -31,6 +32,8 @@ export interface GraphSettings {
   readonly apiDefaultHeaders: Readonly<Record<string, string>>;
   readonly apiTimeoutMs: number;
   readonly wsUrl: string;
+  /** The STUN host of the fallback ICE server ("stun:<host>:19302"). */
+  readonly fallbackStunHost: string;
 }
 
 /** What the graph needs of the platform; start-up hands over the device's, tests their fakes. */
@@ -64,6 +67,7 @@ export interface GraphFields {
   groupKeyRotator: GroupKeyRotator;
   ratchetSessions: RatchetSessionStore;
   peerKeyCache: PeerKeyCache;
+  callRepository: ApiCallRepository;
   fcmRegistrar: FcmTokenRegistrar;
   secureStorage: SecureStorage;
   sessionManager: SessionManager;
@@ -88,6 +92,7 @@ const fieldNames: readonly (keyof GraphFields)[] = [
   'groupKeyRotator',
   'ratchetSessions',
   'peerKeyCache',
+  'callRepository',
   'fcmRegistrar',
   'secureStorage',
   'sessionManager',
@@ -175,6 +180,7 @@ export class AppDependencies {
       new Map<string, RatchetSession>(),
     );
     this.peerKeyCache = new PeerKeyCache(this.keysRepository);
+    this.callRepository = new ApiCallRepository(this.apiClient, settings.fallbackStunHost);
     this.fcmRegistrar = new FcmTokenRegistrar(
       this.tokenStorage,
       this.notificationRepository,

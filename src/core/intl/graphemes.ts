@@ -59,3 +59,27 @@ export function firstGrapheme(text: string): string {
   }
   return firstGraphemeFallback(text);
 }
+
+/** The first `count` user-perceived characters of a text (the whole text when it is shorter). */
+export function leadingGraphemes(text: string, count: number): string {
+  if (!text || count <= 0) return '';
+  if (segmenter === null) segmenter = nativeSegmenter();
+  let out = '';
+  let taken = 0;
+  if (segmenter) {
+    for (const { segment } of segmenter.segment(text)) {
+      if (taken === count) break;
+      out += segment;
+      taken += 1;
+    }
+    return out;
+  }
+  let rest = text;
+  while (rest && taken < count) {
+    const g = firstGraphemeFallback(rest);
+    out += g;
+    rest = rest.slice(g.length);
+    taken += 1;
+  }
+  return out;
+}
