@@ -60,10 +60,11 @@ function isLoopbackCandidate(line: string): boolean {
 
 /** Removes every candidate line of an SDP text whose address is not on loopback. */
 function loopbackSdp(sdp: string): string {
+  // Lines keep their own endings, so nothing but the dropped lines changes.
   return sdp
-    .split(/\r\n|\n/)
+    .split(/(?<=\n)/)
     .filter((line) => !line.startsWith('a=candidate:') || isLoopbackCandidate(line))
-    .join('\r\n');
+    .join('');
 }
 
 /** "stun:127.0.0.1:3478", "turn:[::1]:3478?transport=udp": the host must be on loopback. */

@@ -89,7 +89,7 @@ export interface FakeMedia {
 /** The media lines of a description made by this engine; undefined for any other text. */
 export function fakeSdpMedia(sdp: string | null): FakeMedia[] | undefined {
   if (sdp === null) return undefined;
-  const lines = sdp.split('\n');
+  const lines = sdp.split(/\r?\n/);
   if (lines[0] !== 'v=fake') return undefined;
   const media: FakeMedia[] = [];
   for (const line of lines.slice(1)) {

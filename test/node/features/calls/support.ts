@@ -74,7 +74,7 @@ export async function settle(turns = 5): Promise<void> {
   for (let i = 0; i < turns; i++) await new Promise((r) => setImmediate(r));
 }
 
-export async function until(check: () => boolean, what: string, ms = 8000): Promise<void> {
+export async function until(check: () => boolean, what: string, ms = 4000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
