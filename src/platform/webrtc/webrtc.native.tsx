@@ -20,12 +20,12 @@ import type {
   RtcTrack,
   RtcTrackEvent,
   UserMediaConstraints,
-  VideoViewProps,
   WebrtcEngine,
-  WebrtcPlatform,
 } from './webrtc.types';
+import type { VideoViewProps, WebrtcPlatform } from './webrtcView.types';
 
 export type * from './webrtc.types';
+export type * from './webrtcView.types';
 
 type NativeConfiguration = ConstructorParameters<typeof RTCPeerConnection>[0];
 type NativeConstraints = Parameters<typeof mediaDevices.getUserMedia>[0];

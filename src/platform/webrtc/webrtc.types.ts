@@ -1,6 +1,3 @@
-import type { ComponentType } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-
 /** One ICE server description, passed to the engine as it came ("urls", "username", …). */
 export type IceServerDescription = Readonly<Record<string, unknown>>;
 
@@ -78,13 +75,6 @@ export interface VideoRenderer {
   dispose(): Promise<void>;
 }
 
-export interface VideoViewProps {
-  readonly renderer: VideoRenderer;
-  readonly objectFit: 'cover' | 'contain';
-  readonly mirror: boolean;
-  readonly style?: StyleProp<ViewStyle>;
-}
-
 /** The WebRTC engine of the platform. */
 export interface WebrtcEngine {
   createPeerConnection(configuration: RtcConfiguration): Promise<RtcPeerConnection>;
@@ -96,10 +86,4 @@ export interface WebrtcEngine {
   /** Routes call audio to the loudspeaker, or away from it. */
   setSpeakerOn(on: boolean): Promise<void>;
   createVideoRenderer(): VideoRenderer;
-}
-
-/** What each twin module offers. */
-export interface WebrtcPlatform {
-  createWebrtcEngine(): WebrtcEngine;
-  VideoView: ComponentType<VideoViewProps>;
 }

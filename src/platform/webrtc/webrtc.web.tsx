@@ -11,12 +11,12 @@ import type {
   RtcTrack,
   RtcTrackEvent,
   UserMediaConstraints,
-  VideoViewProps,
   WebrtcEngine,
-  WebrtcPlatform,
 } from './webrtc.types';
+import type { VideoViewProps, WebrtcPlatform } from './webrtcView.types';
 
 export type * from './webrtc.types';
+export type * from './webrtcView.types';
 
 function described(d: RTCSessionDescriptionInit): RtcDescription {
   return { sdp: d.sdp ?? null, type: d.type ?? null };
