@@ -60,26 +60,24 @@ export function firstGrapheme(text: string): string {
   return firstGraphemeFallback(text);
 }
 
-/** The first `count` user-perceived characters of a text (the whole text when it is shorter). */
-export function leadingGraphemes(text: string, count: number): string {
-  if (!text || count <= 0) return '';
+/** The first `n` user-perceived characters of a text (all of it when shorter). */
+export function firstGraphemes(text: string, n: number): string {
+  if (!text || n <= 0) return '';
   if (segmenter === null) segmenter = nativeSegmenter();
   let out = '';
-  let taken = 0;
+  let count = 0;
   if (segmenter) {
     for (const { segment } of segmenter.segment(text)) {
-      if (taken === count) break;
+      if (count++ >= n) break;
       out += segment;
-      taken += 1;
     }
     return out;
   }
   let rest = text;
-  while (rest && taken < count) {
+  while (rest !== '' && count++ < n) {
     const g = firstGraphemeFallback(rest);
     out += g;
     rest = rest.slice(g.length);
-    taken += 1;
   }
   return out;
 }

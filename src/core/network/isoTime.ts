@@ -1,102 +1,109 @@
+import { textForm } from './json';
+
 /**
- * One ISO-8601 date-time reader and writer for every model. A value keeps its
- * microseconds and whether it was written in UTC (a "Z" or an offset) or in
- * local time (no zone), so it can be shown and sent back as received.
- * `Date.parse` is never used on service data: engines disagree on what it takes.
+ * Times as the service writes them: ISO-8601 with or without a zone. A JavaScript
+ * `Date` would lose the microseconds and whether the time carried a zone, so the
+ * models keep this value and convert at the edge (screens, cursors).
  */
-export class IsoDateTime {
+export class IsoTime {
   private constructor(
-    /** Milliseconds since the epoch (the instant). */
+    /** Milliseconds since the epoch (an instant, whatever the zone). */
     readonly epochMs: number,
-    /** The microseconds below `epochMs`, 0 to 999. */
-    readonly microsecond: number,
+    /** The microseconds below the millisecond, 0..999. */
+    readonly micros: number,
+    /** True when the text carried a zone (the time is then held in UTC), false for a local time. */
     readonly isUtc: boolean,
   ) {}
 
-  static fromEpochMs(ms: number, isUtc: boolean, microsecond = 0): IsoDateTime {
-    return new IsoDateTime(Math.floor(ms), microsecond, isUtc);
+  static fromEpochMs(epochMs: number, isUtc = false): IsoTime {
+    return new IsoTime(Math.trunc(epochMs), 0, isUtc);
   }
 
-  /** The start of the epoch as a local time. */
-  static epochLocal(): IsoDateTime {
-    return new IsoDateTime(0, 0, false);
-  }
-
-  /** Reads a date-time, or undefined when the text is not one. */
-  static tryParse(text: string): IsoDateTime | undefined {
-    const m = ISO_PATTERN.exec(text);
+  /**
+   * Reads "2024-03-01T10:00:00", "2024-03-01 10:00:00.123456Z", "2024-03-01T10:00+05:00",
+   * the basic forms ("20240301T100000Z") and a bare date (midnight). Anything else,
+   * and any field out of range, gives undefined.
+   */
+  static parse(text: string): IsoTime | undefined {
+    const m = PATTERN.exec(text);
     if (!m) return undefined;
-    const [, y, mo, d, h, mi, s, frac, zone, zh, zm] = m;
-    const year = Number(y);
-    const month = Number(mo);
-    const day = Number(d);
-    const hour = h === undefined ? 0 : Number(h);
-    const minute = mi === undefined ? 0 : Number(mi);
-    const second = s === undefined ? 0 : Number(s);
+    const [, ys, mos, ds, hs, mis, ss, frac, zone] = m;
+    const year = Number(ys);
+    const month = Number(mos);
+    const day = Number(ds);
+    const hour = hs === undefined ? 0 : Number(hs);
+    const minute = mis === undefined ? 0 : Number(mis);
+    const second = ss === undefined ? 0 : Number(ss);
     if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return undefined;
-    if (hour > 24 || minute > 59 || second > 59) return undefined;
-    if (hour === 24 && (minute !== 0 || second !== 0 || Number(frac ?? '0') !== 0))
-      return undefined;
-    const digits = (frac ?? '').padEnd(6, '0').slice(0, 6);
+    if (hour > 23 || minute > 59 || second > 59) return undefined;
+    const digits = (frac ?? '').slice(0, 6).padEnd(6, '0');
     const ms = Number(digits.slice(0, 3));
-    const micro = Number(digits.slice(3, 6));
+    const micros = Number(digits.slice(3));
+
     if (zone === undefined) {
-      const local = new Date(2000, 0, 1, 0, 0, 0, 0);
-      local.setFullYear(year, month - 1, day);
-      local.setHours(hour, minute, second, ms);
-      const t = local.getTime();
-      return Number.isNaN(t) ? undefined : new IsoDateTime(t, micro, false);
+      const local = new Date(2000, month - 1, day, hour, minute, second, ms);
+      local.setFullYear(year);
+      return new IsoTime(local.getTime(), micros, false);
     }
-    let offsetMin = 0;
+    let offsetMinutes = 0;
     if (zone !== 'Z' && zone !== 'z') {
-      const oh = Number(zh);
-      const om = zm === undefined ? 0 : Number(zm);
-      if (oh > 23 || om > 59) return undefined;
-      offsetMin = (zone.startsWith('-') ? -1 : 1) * (oh * 60 + om);
+      const z = /^([+-])(\d\d):?(\d\d)?$/.exec(zone)!;
+      const zh = Number(z[2]);
+      const zm = z[3] === undefined ? 0 : Number(z[3]);
+      if (zh > 23 || zm > 59) return undefined;
+      offsetMinutes = (z[1] === '-' ? -1 : 1) * (zh * 60 + zm);
     }
     const utc = new Date(0);
     utc.setUTCFullYear(year, month - 1, day);
     utc.setUTCHours(hour, minute, second, ms);
-    const t = utc.getTime() - offsetMin * 60_000;
-    return Number.isNaN(t) ? undefined : new IsoDateTime(t, micro, true);
+    return new IsoTime(utc.getTime() - offsetMinutes * 60000, micros, true);
   }
 
+  /** The instant as a JavaScript date (milliseconds only). */
   toDate(): Date {
     return new Date(this.epochMs);
   }
 
   /**
-   * "2024-05-01T09:30:00.000Z" for a UTC value, without the "Z" for a local one;
-   * microseconds are written only when there are any.
+   * UTC as "YYYY-MM-DDTHH:MM:SS.mmmZ", with three more digits only when the time
+   * has microseconds.
    */
-  toIsoString(): string {
+  toUtcIso(): string {
     const d = new Date(this.epochMs);
-    const utc = this.isUtc;
-    const year = utc ? d.getUTCFullYear() : d.getFullYear();
-    const yearText =
+    const year = d.getUTCFullYear();
+    const y =
       year >= 0 && year <= 9999
         ? String(year).padStart(4, '0')
         : (year < 0 ? '-' : '+') + String(Math.abs(year)).padStart(6, '0');
-    const p2 = (n: number) => String(n).padStart(2, '0');
-    const date = `${yearText}-${p2((utc ? d.getUTCMonth() : d.getMonth()) + 1)}-${p2(utc ? d.getUTCDate() : d.getDate())}`;
-    const time = `${p2(utc ? d.getUTCHours() : d.getHours())}:${p2(utc ? d.getUTCMinutes() : d.getMinutes())}:${p2(utc ? d.getUTCSeconds() : d.getSeconds())}`;
-    const millis = String(utc ? d.getUTCMilliseconds() : d.getMilliseconds()).padStart(3, '0');
-    const micros = this.microsecond === 0 ? '' : String(this.microsecond).padStart(3, '0');
-    return `${date}T${time}.${millis}${micros}${utc ? 'Z' : ''}`;
+    const ms = pad(d.getUTCMilliseconds(), 3);
+    const us = this.micros === 0 ? '' : pad(this.micros, 3);
+    return (
+      `${y}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)}` +
+      `T${pad(d.getUTCHours(), 2)}:${pad(d.getUTCMinutes(), 2)}:${pad(d.getUTCSeconds(), 2)}` +
+      `.${ms}${us}Z`
+    );
+  }
+
+  /** Orders two times by instant (microseconds included). */
+  compareTo(other: IsoTime): number {
+    return this.epochMs - other.epochMs || this.micros - other.micros;
   }
 }
 
-// Date, then an optional time ("T" or a blank) with optional seconds and fraction, then an
-// optional zone: "Z" or an offset of hours with optional minutes.
-const ISO_PATTERN =
-  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?(?:\s?(Z|z|[+-](\d{2})(?::?(\d{2}))?))?$/;
+const PATTERN =
+  /^(\d{4})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d{1,9}))?)?)? ?([Zz]|[+-]\d\d(?::?\d\d)?)?)?$/;
 
-const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-function daysIn(year: number, month: number): number {
-  return month === 2 && isLeap(year) ? 29 : MONTH_DAYS[month - 1]!;
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
 }
 
-function isLeap(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+function daysIn(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/** A member read as a time from its text form; undefined when absent, null or unparsable. */
+export function timeOf(v: unknown): IsoTime | undefined {
+  if (v === undefined || v === null) return undefined;
+  return IsoTime.parse(textForm(v));
 }

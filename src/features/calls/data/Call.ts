@@ -1,7 +1,7 @@
-import { IsoDateTime } from '../../../core/network/isoTime';
-import { textForm, type JsonObject } from '../../../core/network/json';
+import { IsoTime, timeOf } from '../../../core/network/isoTime';
+import type { JsonObject } from '../../../core/network/json';
 import { textOrEmpty } from '../../../core/network/jsonFields';
-import { leadingGraphemes } from '../../../core/intl/graphemes';
+import { firstGraphemes } from '../../../core/intl/graphemes';
 import { CallKind, CallState, parseCallState } from '../domain/callTypes';
 
 function member(json: JsonObject, key: string): unknown {
@@ -16,12 +16,6 @@ function strictText(json: JsonObject, key: string): string | undefined {
   return v;
 }
 
-function optionalTime(json: JsonObject, key: string): IsoDateTime | undefined {
-  const v = member(json, key);
-  if (v === undefined || v === null) return undefined;
-  return IsoDateTime.tryParse(textForm(v));
-}
-
 /** A call as the service describes it. */
 export class Call {
   private constructor(
@@ -30,9 +24,9 @@ export class Call {
     readonly calleeId: string,
     readonly kind: CallKind,
     readonly state: CallState,
-    readonly startedAt: IsoDateTime,
-    readonly acceptedAt: IsoDateTime | undefined,
-    readonly endedAt: IsoDateTime | undefined,
+    readonly startedAt: IsoTime,
+    readonly acceptedAt: IsoTime | undefined,
+    readonly endedAt: IsoTime | undefined,
     readonly callerName: string,
     readonly callerUsername: string,
     readonly callerAvatar: string,
@@ -49,9 +43,9 @@ export class Call {
     const kind = member(json, 'kind') === 'video' ? CallKind.video : CallKind.audio;
     const state = parseCallState(strictText(json, 'state'));
     strictText(json, 'decline_reason');
-    const startedAt = optionalTime(json, 'started_at') ?? IsoDateTime.epochLocal();
-    const acceptedAt = optionalTime(json, 'accepted_at');
-    const endedAt = optionalTime(json, 'ended_at');
+    const startedAt = timeOf(member(json, 'started_at')) ?? IsoTime.fromEpochMs(0, false);
+    const acceptedAt = timeOf(member(json, 'accepted_at'));
+    const endedAt = timeOf(member(json, 'ended_at'));
     textOrEmpty(member(json, 'ended_by'));
     const text = (key: string) => strictText(json, key) ?? '';
     return new Call(
@@ -85,7 +79,7 @@ export class Call {
     const id = own ? this.calleeId : this.callerId;
     if (name !== '') return name;
     if (username !== '') return `@${username}`;
-    if (id !== '') return leadingGraphemes(id, 8);
+    if (id !== '') return firstGraphemes(id, 8);
     return '?';
   }
 

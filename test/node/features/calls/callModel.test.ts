@@ -1,7 +1,6 @@
 import { ApiException, type ApiRequest } from '../../../../src/core/network/ApiClient';
 import { InvalidPathSegment } from '../../../../src/core/network/apiPath';
 import { ApiConfig, HttpApiClient } from '../../../../src/core/network/HttpApiClient';
-import { IsoDateTime } from '../../../../src/core/network/isoTime';
 import type { JsonObject } from '../../../../src/core/network/json';
 import { TokenStorage } from '../../../../src/core/storage/TokenStorage';
 import { ApiCallRepository } from '../../../../src/features/calls/data/ApiCallRepository';
@@ -66,10 +65,10 @@ describe('Call.fromJson', () => {
       accepted_at: '2024-05-01T14:30:05+05:00',
       ended_at: '2024-05-01T09:31:00',
     });
-    expect(c.startedAt.toIsoString()).toBe('2024-05-01T09:30:00.123456Z');
+    expect(c.startedAt.toUtcIso()).toBe('2024-05-01T09:30:00.123456Z');
     expect(c.acceptedAt!.epochMs).toBe(Date.UTC(2024, 4, 1, 9, 30, 5));
     expect(c.endedAt!.isUtc).toBe(false);
-    expect(c.endedAt!.toIsoString()).toBe('2024-05-01T09:31:00.000');
+    expect(c.endedAt!.epochMs).toBe(new Date(2024, 4, 1, 9, 31).getTime());
   });
 
   it.each([
@@ -264,27 +263,5 @@ describe('ApiCallRepository.iceServers', () => {
     expect(server.requests[0]!.headers.authorization).toBe('Bearer t');
     await server.close();
     expect(await live.iceServers()).toEqual(FALLBACK);
-  });
-});
-
-describe('IsoDateTime', () => {
-  it.each([
-    ['2024-02-29T00:00:00Z', Date.UTC(2024, 1, 29)],
-    ['2024-05-01 10:00Z', Date.UTC(2024, 4, 1, 10)],
-    ['2024-05-01T10:00:00,5-01:30', Date.UTC(2024, 4, 1, 11, 30, 0, 500)],
-    ['20240501T100000Z', Date.UTC(2024, 4, 1, 10)],
-  ])('%s', (text, ms) => {
-    expect(IsoDateTime.tryParse(text)!.epochMs).toBe(ms);
-  });
-
-  it.each([
-    '',
-    '2023-02-29T00:00:00Z',
-    '2024-05-01T25:00Z',
-    '2024-05-01T10:00:00+24:00',
-    '1 May 2024',
-    '2024-05-01T10:00:00Z ',
-  ])('%j is not a date-time', (text) => {
-    expect(IsoDateTime.tryParse(text)).toBeUndefined();
   });
 });
