@@ -44,7 +44,9 @@ export interface FencedBrowser {
 }
 
 /** Headless Chromium fenced to loopback: no name resolves but 127.0.0.1, and every proxied request is refused. */
-export async function launchFencedBrowser(): Promise<FencedBrowser> {
+export async function launchFencedBrowser(
+  options: { media?: boolean } = {},
+): Promise<FencedBrowser> {
   const proxy = await startRefusingProxy();
   const proxyPort = (proxy.address() as AddressInfo).port;
   const browser = await chromium.launch({
@@ -58,6 +60,14 @@ export async function launchFencedBrowser(): Promise<FencedBrowser> {
       '--disable-quic',
       '--disable-domain-reliability',
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+      // Fake camera and microphone, granted without a prompt, and loopback ICE candidates.
+      ...(options.media
+        ? [
+            '--use-fake-ui-for-media-stream',
+            '--use-fake-device-for-media-stream',
+            '--allow-loopback-in-peer-connection',
+          ]
+        : []),
     ],
     proxy: { server: `http://127.0.0.1:${proxyPort}`, bypass: '127.0.0.1,::1,localhost' },
   });
