@@ -1,7 +1,14 @@
-import { systemTimers, type TimerHandle, type Timers } from '../../../platform/clock/clock';
+import type { TimerHandle, Timers } from '../../../platform/clock/clock.types';
 import type { EventStream } from '../../../core/realtime/EventStream';
 import type { WsEvent } from '../../../core/realtime/WsEventBus';
 import { isSignalFor } from '../domain/callSignal';
+
+// The JavaScript timers, looked up at call time (so fake timers of tests take effect); the
+// feature's data folder reaches the platform through types only.
+const jsTimers: Timers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
 
 /** How long the signals of an accepted call are kept for a session that has not subscribed. */
 export const EARLY_SIGNAL_LIFETIME_MS = 30_000;
@@ -40,7 +47,7 @@ export class EarlyCallSignals {
 
   constructor(
     private readonly bus: SignalSource,
-    private readonly timers: Timers = systemTimers,
+    private readonly timers: Timers = jsTimers,
   ) {}
 
   /** Starts keeping the call's signals (again for 30 s when it already is). */
