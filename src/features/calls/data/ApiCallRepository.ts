@@ -23,7 +23,8 @@ export class ApiCallRepository {
     private readonly client: ApiClient,
     private readonly fallbackStunHost: string,
   ) {
-    if (fallbackStunHost.trim() === '') throw new Error('The fallback STUN host is empty.');
+    if (typeof fallbackStunHost !== 'string' || fallbackStunHost.trim() === '')
+      throw new Error('The fallback STUN host is not set.');
   }
 
   async initiate(calleeId: string, kind: CallKind): Promise<Call> {
