@@ -22,6 +22,7 @@ import {
 } from './http';
 import { type ApiCall, type Method, Router } from './router';
 import { authRoutes } from './routes/auth';
+import { callRoutes, type CallSettings, type CallsControl } from './routes/calls';
 import { groupRoutes } from './routes/groups';
 import { keyRoutes } from './routes/keys';
 import { notificationRoutes } from './routes/notifications';
@@ -48,6 +49,8 @@ export interface DevServerOptions {
   /** How long a client may take to send its headers, and its whole request (tests shorten them). */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /** ICE servers and signal relaying of the call endpoints. */
+  calls?: CallSettings;
 }
 
 export interface LoggedRequest {
@@ -114,6 +117,8 @@ export interface DevServerHooks {
   sendEvent(userId: string, type: string, payload: Json): number;
   dropSockets(userId: string): number;
   openSockets(userId: string): number;
+  /** The call endpoints' records and settings. */
+  readonly calls: CallsControl;
 }
 
 export interface DevServer {
@@ -163,6 +168,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   notificationRoutes(router, services);
   keyRoutes(router, services);
   groupRoutes(router, services);
+  const calls = callRoutes(router, services, options.calls);
 
   const serveStatic = options.webDist ? staticFiles(options.webDist) : undefined;
   const requests: LoggedRequest[] = [];
@@ -446,6 +452,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     sendEvent: (userId, type, payload) => services.events.send(userId, type, payload),
     dropSockets: (userId) => services.events.drop(userId),
     openSockets: (userId) => services.events.count(userId),
+    calls,
   };
 
   return {

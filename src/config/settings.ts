@@ -12,8 +12,8 @@ export interface DeploymentSettings {
   readonly mapTileUrl: string;
   /** The User-Agent of map tile requests. */
   readonly mapTileUserAgent: string;
-  /** The ICE server used when the service gives none. */
-  readonly fallbackStunUrl: string;
+  /** The host of the STUN server used when the service gives no ICE servers. */
+  readonly fallbackStunHost: string;
   /** The public web address of profiles (followed by "/username"). */
   readonly publicWebUrl: string;
   readonly push: PushOptions;
@@ -49,7 +49,7 @@ export interface SettingsInputs {
     apiHost: string;
     wsHost: string;
     tileUrl: string;
-    stunUrl: string;
+    stunHost: string;
     webUrl: string;
     mediaUrl: string;
   };
@@ -67,7 +67,7 @@ export function buildSettings({ origin, env, deviceDefaults }: SettingsInputs): 
   let apiBase = `${trimSlash(deviceDefaults.apiHost)}${apiBasePath}`;
   let ws = `${trimSlash(deviceDefaults.wsHost)}${apiBasePath}/ws`;
   let tiles = deviceDefaults.tileUrl;
-  let stun = deviceDefaults.stunUrl;
+  let stun = deviceDefaults.stunHost;
   let web = deviceDefaults.webUrl;
   let media = deviceDefaults.mediaUrl;
   if (origin) {
@@ -77,7 +77,7 @@ export function buildSettings({ origin, env, deviceDefaults }: SettingsInputs): 
     ws = `${wsScheme}//${page.host}${apiBasePath}/ws`;
     tiles = `${page.origin}/tiles/{z}/{x}/{y}.png`;
     // An IPv6 hostname already comes in brackets.
-    stun = `stun:${page.hostname}:3478`;
+    stun = page.hostname;
     web = page.origin;
     media = `${page.origin}/media`;
   }
@@ -89,7 +89,7 @@ export function buildSettings({ origin, env, deviceDefaults }: SettingsInputs): 
     marketplaceMediaUrl: pick('EXPO_PUBLIC_MARKETPLACE_MEDIA_URL', media),
     mapTileUrl: pick('EXPO_PUBLIC_MAP_TILE_URL', tiles),
     mapTileUserAgent: `react-native-maps (${androidApplicationId})`,
-    fallbackStunUrl: pick('EXPO_PUBLIC_FALLBACK_STUN_URL', stun),
+    fallbackStunHost: pick('EXPO_PUBLIC_FALLBACK_STUN_HOST', stun),
     publicWebUrl: trimSlash(pick('EXPO_PUBLIC_WEB_URL', web)),
     push: {
       apiKey: pick('EXPO_PUBLIC_PUSH_API_KEY', ''),
