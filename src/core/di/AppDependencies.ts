@@ -31,6 +31,8 @@ export interface GraphSettings {
   readonly apiBaseUrl: string;
   readonly apiDefaultHeaders: Readonly<Record<string, string>>;
   readonly apiTimeoutMs: number;
+  /** The longest REST answer read; the default when not given. */
+  readonly apiMaxAnswerBytes?: number;
   readonly wsUrl: string;
 }
 
@@ -140,6 +142,7 @@ export class AppDependencies {
       settings.apiBaseUrl,
       { ...settings.apiDefaultHeaders },
       settings.apiTimeoutMs,
+      settings.apiMaxAnswerBytes,
     );
     this.apiClient = new HttpApiClient(
       apiConfig,
