@@ -6,6 +6,8 @@ export interface DeploymentSettings {
   readonly wsUrl: string;
   readonly apiDefaultHeaders: Readonly<Record<string, string>>;
   readonly apiTimeoutMs: number;
+  /** The longest REST answer read (the media upload's included); a longer one is refused. */
+  readonly apiMaxAnswerBytes: number;
   /** Where marketplace pictures are served from. */
   readonly marketplaceMediaUrl: string;
   /** Raster map tiles, "{z}/{x}/{y}" template. */
@@ -34,6 +36,7 @@ export const apiDefaultHeaders: Readonly<Record<string, string>> = {
   'Content-Type': 'application/json',
 };
 export const apiTimeoutMs = 30_000;
+export const apiMaxAnswerBytes = 8 * 1024 * 1024;
 export const androidApplicationId = 'uz.tarvelion.app';
 
 function trimSlash(url: string): string {
@@ -86,6 +89,7 @@ export function buildSettings({ origin, env, deviceDefaults }: SettingsInputs): 
     wsUrl: pick('EXPO_PUBLIC_WS_URL', ws),
     apiDefaultHeaders,
     apiTimeoutMs,
+    apiMaxAnswerBytes,
     marketplaceMediaUrl: pick('EXPO_PUBLIC_MARKETPLACE_MEDIA_URL', media),
     mapTileUrl: pick('EXPO_PUBLIC_MAP_TILE_URL', tiles),
     mapTileUserAgent: `react-native-maps (${androidApplicationId})`,

@@ -32,6 +32,8 @@ export interface GraphSettings {
   readonly apiBaseUrl: string;
   readonly apiDefaultHeaders: Readonly<Record<string, string>>;
   readonly apiTimeoutMs: number;
+  /** The longest REST answer read; the default when not given. */
+  readonly apiMaxAnswerBytes?: number;
   readonly wsUrl: string;
   /** The STUN host of the fallback ICE server ("stun:<host>:19302"). */
   readonly fallbackStunHost: string;
@@ -145,6 +147,7 @@ export class AppDependencies {
       settings.apiBaseUrl,
       { ...settings.apiDefaultHeaders },
       settings.apiTimeoutMs,
+      settings.apiMaxAnswerBytes,
     );
     this.apiClient = new HttpApiClient(
       apiConfig,

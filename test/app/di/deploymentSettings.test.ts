@@ -37,6 +37,7 @@ describe('deployment settings', () => {
     expect(s.apiBaseUrl).toBe('https://api.device.example/api/v1');
     expect(s.wsUrl).toBe('wss://api.device.example/api/v1/ws');
     expect(s.apiTimeoutMs).toBe(30_000);
+    expect(s.apiMaxAnswerBytes).toBe(8 * 1024 * 1024);
     expect(s.apiDefaultHeaders).toEqual({
       Accept: 'application/json',
       'Content-Type': 'application/json',
