@@ -9,9 +9,9 @@ import { MessageCipher } from '../../../../src/core/crypto/MessageCipher';
 import {
   AeadAuthenticationError,
   AeadParameterError,
-  defaultPrimitives,
   X25519Error,
 } from '../../../../src/core/crypto/primitives';
+import { noblePrimitives as defaultPrimitives } from '../../../../src/core/crypto/noblePrimitives';
 import { RatchetSessionStore } from '../../../../src/core/crypto/RatchetSession';
 import { ApiException } from '../../../../src/core/network/ApiClient';
 import { ApiConfig, HttpApiClient } from '../../../../src/core/network/HttpApiClient';
