@@ -16,6 +16,7 @@ import type { Timers } from '../../platform/clock/clock.types';
 import type { HttpTransport } from '../../platform/http/http.types';
 import type { PushService } from '../../platform/push/push.types';
 import type { SocketFactory } from '../../platform/socket/socket.types';
+import { ApiAdminRepository } from '../../features/admin/data/ApiAdminRepository';
 import { ApiAuthRepository } from '../../features/auth/data/ApiAuthRepository';
 import { ApiBotRepository } from '../../features/bots/data/ApiBotRepository';
 import { ApiForumRepository } from '../../features/forum/data/ApiForumRepository';
@@ -53,6 +54,7 @@ export interface GraphFields {
   groupRepository: ApiGroupRepository;
   searchRepository: ApiSearchRepository;
   notificationRepository: ApiNotificationRepository;
+  adminRepository: ApiAdminRepository;
   forumRepository: ApiForumRepository;
   botRepository: ApiBotRepository;
   walletRepository: ApiWalletRepository;
@@ -77,6 +79,7 @@ const fieldNames: readonly (keyof GraphFields)[] = [
   'groupRepository',
   'searchRepository',
   'notificationRepository',
+  'adminRepository',
   'forumRepository',
   'botRepository',
   'walletRepository',
@@ -149,6 +152,7 @@ export class AppDependencies {
     this.groupRepository = new ApiGroupRepository(this.apiClient);
     this.searchRepository = new ApiSearchRepository();
     this.notificationRepository = new ApiNotificationRepository(this.apiClient);
+    this.adminRepository = new ApiAdminRepository(this.apiClient);
     this.forumRepository = new ApiForumRepository();
     this.botRepository = new ApiBotRepository();
     this.walletRepository = new ApiWalletRepository();
