@@ -9,8 +9,17 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 
 import { SocketHub } from './events';
-import { HttpError, type Json, parseJsonBody, readBody, sendError, sendJson } from './http';
-import { type ApiCall, type Method, Router } from './router';
+import {
+  HttpError,
+  type Json,
+  parseJsonBody,
+  readBody,
+  sendError,
+  sendJson,
+  sendJsonText,
+} from './http';
+import { type ApiCall, type Method, RawReply, Router } from './router';
+import { adminRoutes, type AdminHooks } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { groupRoutes } from './routes/groups';
 import { keyRoutes } from './routes/keys';
@@ -101,6 +110,8 @@ export interface DevServerHooks {
   sendEvent(userId: string, type: string, payload: Json): number;
   dropSockets(userId: string): number;
   openSockets(userId: string): number;
+  /** The console's operators, seeds and answer settings. */
+  readonly admin: AdminHooks;
 }
 
 export interface DevServer {
@@ -138,6 +149,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   notificationRoutes(router, services);
   keyRoutes(router, services);
   groupRoutes(router, services);
+  const admin = adminRoutes(router, services);
 
   const serveStatic = options.webDist ? staticFiles(options.webDist) : undefined;
   const requests: LoggedRequest[] = [];
@@ -214,7 +226,10 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         userId: userId ?? '',
       };
       const reply = await route.handler(call);
-      if (
+      if (reply instanceof RawReply) {
+        entry.status = reply.status;
+        sendJsonText(res, reply.status, reply.text, reply.headers);
+      } else if (
         reply !== null &&
         typeof reply === 'object' &&
         !Array.isArray(reply) &&
@@ -406,6 +421,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     sendEvent: (userId, type, payload) => services.events.send(userId, type, payload),
     dropSockets: (userId) => services.events.drop(userId),
     openSockets: (userId) => services.events.count(userId),
+    admin,
   };
 
   return {
