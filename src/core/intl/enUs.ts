@@ -36,7 +36,9 @@ export const EnUs = {
    * a local time its local date.
    */
   dayMonthYear(time: IsoTime): string {
-    const parts = dateFormat(time.isUtc ? 'UTC' : undefined).formatToParts(time.toDate());
+    // A local time in the zone in effect now (keyed by name, so a changed zone is honoured).
+    const zone = time.isUtc ? 'UTC' : new Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const parts = dateFormat(zone).formatToParts(time.toDate());
     const part = (type: Intl.DateTimeFormatPartTypes) =>
       parts.find((p) => p.type === type)?.value ?? '';
     return `${part('day')} ${part('month')} ${part('year')}`;

@@ -5,7 +5,7 @@ import type { AdminPage } from '../data/ApiAdminRepository';
 import { ADMIN_PAGE_SIZE } from '../data/ApiAdminRepository';
 import { AdminCard, AdminPanelPage, Divider, ErrorBox, Th } from './AdminParts';
 import { AdminPaginationBar } from './AdminPaginationBar';
-import { adminSpace, adminType, useAdminTheme } from './adminStyle';
+import { adminSizes, adminSpace, adminType, useAdminTheme } from './adminStyle';
 
 export type AdminLoad<T> =
   | { readonly kind: 'loading' }
@@ -182,5 +182,5 @@ const styles = StyleSheet.create({
     paddingVertical: adminSpace.md,
     gap: adminSpace.sm,
   },
-  bodyRow: { minHeight: 56 },
+  bodyRow: { minHeight: adminSizes.rowHeight },
 });

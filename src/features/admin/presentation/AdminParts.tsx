@@ -256,10 +256,10 @@ const styles = StyleSheet.create({
     right: 0,
     paddingHorizontal: adminSpace.smd,
     paddingVertical: adminSpace.xs,
-    borderRadius: adminRadii.small,
+    borderRadius: adminRadii.sm,
     zIndex: 20,
   },
-  card: { borderWidth: 1, borderRadius: adminRadii.card },
+  card: { borderWidth: 1, borderRadius: adminRadii.lg },
   cardPadding: { padding: adminSpace.xl },
   chip: {
     alignSelf: 'flex-start',

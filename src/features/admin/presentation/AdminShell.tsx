@@ -1,9 +1,7 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useState, type ComponentType } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { brandGradient } from '../../../core/theme/colors';
-import { appTitle } from '../../../core/widgets/BrandMark';
+import { BrandMark, appTitle } from '../../../core/widgets/BrandMark';
 import { MainContent, ScreenHeading } from '../../../core/widgets/Landmarks';
 import type { IconName } from '../../../core/widgets/PaperIcon';
 import { AdminDashboardScreen } from './AdminDashboardScreen';
@@ -86,7 +84,7 @@ export function AdminShell() {
 }
 
 function AdminSidebar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
-  const { colors, white } = useAdminTheme();
+  const { colors } = useAdminTheme();
   return (
     <View
       role="navigation"
@@ -94,15 +92,7 @@ function AdminSidebar({ index, onSelect }: { index: number; onSelect: (i: number
       style={[styles.sidebar, { backgroundColor: colors.surface }]}
     >
       <View style={styles.header}>
-        <LinearGradient
-          colors={brandGradient}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.mark}
-          aria-hidden
-        >
-          <Text style={[adminType.mark, { color: white }]}>{appTitle.charAt(0)}</Text>
-        </LinearGradient>
+        <BrandMark size={adminSizes.brandMark} radius={adminRadii.tile} testID="admin-brand-mark" />
         <View>
           <ScreenHeading level={2} style={[adminType.brandName, { color: colors.text }]}>
             {appTitle}
@@ -185,13 +175,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: adminSpace.md,
     padding: adminSpace.lg,
-  },
-  mark: {
-    width: adminSizes.brandMark,
-    height: adminSizes.brandMark,
-    borderRadius: adminRadii.tile,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   entries: { padding: adminSpace.sm, gap: adminSpace.xs },
   tile: {

@@ -312,9 +312,9 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: adminSpace.sm },
   filterChip: {
     borderWidth: 1,
-    borderRadius: adminRadii.small,
+    borderRadius: adminRadii.sm,
     paddingHorizontal: adminSpace.md,
-    paddingVertical: adminSpace.s6,
+    paddingVertical: adminSpace.xsm,
   },
   userCell: { flexDirection: 'row', alignItems: 'center', gap: adminSpace.smd },
   planChip: {

@@ -2,7 +2,9 @@ import { useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { adminRadii, adminSpace, adminType, useAdminTheme } from './adminStyle';
+import { withOpacity } from '../../../core/theme/colors';
+import { palette } from '../../../core/theme/tokens';
+import { adminRadii, adminSizes, adminSpace, adminType, useAdminTheme } from './adminStyle';
 
 export interface ReasonRequest {
   readonly id: number;
@@ -99,11 +101,11 @@ function ReasonForm({
 
 const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: adminSpace.xxl },
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  scrim: { backgroundColor: withOpacity(palette.black, 0.4) },
   dialog: {
     width: '100%',
-    maxWidth: 400,
-    borderRadius: 28,
+    maxWidth: adminSizes.dialog,
+    borderRadius: adminRadii.panel,
     padding: adminSpace.xxl,
     gap: adminSpace.lg,
   },
