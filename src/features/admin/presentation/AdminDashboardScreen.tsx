@@ -177,13 +177,15 @@ function ActivityChart() {
 }
 
 function BarChart() {
-  const { colors } = useAdminTheme();
+  const { colors, dark } = useAdminTheme();
+  // The navy top of the brand gradient vanishes on the dark card, so the bars start at blue.
+  const bars = dark ? brandGradient.slice(1) : brandGradient;
   return (
     <View style={styles.bars} role="img" aria-label="Weekly activity, Monday to Sunday">
       {DAYS.map(([day, fraction]) => (
         <View key={day} style={styles.barColumn}>
           <LinearGradient
-            colors={brandGradient}
+            colors={bars as [string, string, ...string[]]}
             start={{ x: 0, y: 0 }}
             end={{ x: 0, y: 1 }}
             style={[styles.bar, { height: fraction * adminSizes.barArea }]}

@@ -163,11 +163,19 @@ function SearchRow({
   onSearch: (text: string) => void;
   onChip: (value: string | undefined) => void;
 }) {
-  const { colors, tint } = useAdminTheme();
+  const { colors, status, tint } = useAdminTheme();
+  // The field's own border shows the focus, on its rounded shape.
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.searchRow}>
       <View
-        style={[styles.searchField, { borderColor: colors.border, backgroundColor: colors.card }]}
+        style={[
+          styles.searchField,
+          {
+            borderColor: focused ? colors.primary : colors.border,
+            backgroundColor: colors.card,
+          },
+        ]}
       >
         <Glyph name="magnify" size={adminSizes.navIcon} color={colors.mutedText} />
         <TextInput
@@ -176,6 +184,8 @@ function SearchRow({
           placeholder="Search users…"
           accessibilityLabel="Search users…"
           placeholderTextColor={colors.mutedText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           style={[adminType.s14, styles.searchInput, { color: colors.text }]}
           testID="admin-user-search"
         />
@@ -198,7 +208,12 @@ function SearchRow({
               ]}
               testID={`admin-chip-${label}`}
             >
-              <Text style={[adminType.s13Semi, { color: selected ? colors.link : colors.text }]}>
+              <Text
+                style={[
+                  adminType.s13Semi,
+                  { color: selected ? status.primaryOnTint : colors.text },
+                ]}
+              >
                 {label}
               </Text>
             </Pressable>
@@ -308,7 +323,7 @@ const styles = StyleSheet.create({
     borderRadius: adminRadii.field,
     paddingHorizontal: adminSpace.md,
   },
-  searchInput: { flex: 1, paddingVertical: adminSpace.smd },
+  searchInput: { flex: 1, paddingVertical: adminSpace.smd, outlineWidth: 0 },
   chips: { flexDirection: 'row', gap: adminSpace.sm },
   filterChip: {
     borderWidth: 1,

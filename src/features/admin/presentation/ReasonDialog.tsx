@@ -53,16 +53,13 @@ function ReasonForm({
     <View style={styles.layer}>
       <Pressable
         style={[StyleSheet.absoluteFill, styles.scrim]}
-        accessibilityLabel="Close"
+        // Pointer only: the keyboard and screen readers close it with Cancel or Escape.
+        aria-hidden
+        focusable={false}
         onPress={() => finish(undefined)}
         testID="reason-outside"
       />
-      <View
-        role="dialog"
-        aria-modal
-        aria-label={title}
-        style={[styles.dialog, { backgroundColor: colors.surface }]}
-      >
+      <View style={[styles.dialog, { backgroundColor: colors.surface }]}>
         <Text role="heading" aria-level={2} style={[adminType.topBarTitle, { color: colors.text }]}>
           {title}
         </Text>
