@@ -10,6 +10,7 @@ import { ApiNotificationRepository } from '../notifications/ApiNotificationRepos
 import { FcmTokenRegistrar } from '../notifications/FcmTokenRegistrar';
 import { WsEventBus } from '../realtime/WsEventBus';
 import { SessionManager } from '../session/SessionManager';
+import { WipeGate } from '../session/WipeGate';
 import type { SecureStorage } from '../storage/SecureStorage';
 import { TokenStorage } from '../storage/TokenStorage';
 import type { Timers } from '../../platform/clock/clock.types';
@@ -134,8 +135,10 @@ export class AppDependencies {
   /** Builds every field in dependency order; it opens no connection and reads no store. */
   private _init(platform: GraphPlatform): void {
     const { settings } = platform;
+    // One gate for the session wipe, shared by every service that keeps tokens or keys.
+    const wipeGate = new WipeGate();
     this.secureStorage = platform.createSecureStorage();
-    this.tokenStorage = new TokenStorage(this.secureStorage);
+    this.tokenStorage = new TokenStorage(this.secureStorage, wipeGate);
     const apiConfig = new ApiConfig(
       settings.apiBaseUrl,
       { ...settings.apiDefaultHeaders },
@@ -158,13 +161,16 @@ export class AppDependencies {
     this.walletRepository = new ApiWalletRepository();
     this.keysRepository = new ApiKeysRepository(this.apiClient);
     this.reportRepository = new ApiReportRepository();
-    this.identityKeys = new IdentityKeys(this.secureStorage, createNoblePrimitives());
+    const primitives = createNoblePrimitives();
+    this.identityKeys = new IdentityKeys(this.secureStorage, primitives, wipeGate);
     this.messageCipher = new MessageCipher();
     this.groupCipher = new GroupCipher(
       this.identityKeys,
       this.keysRepository,
       this.secureStorage,
       new Map<string, Uint8Array>(),
+      primitives,
+      wipeGate,
     );
     this.groupKeyRotator = new GroupKeyRotator(
       this.groupRepository,
@@ -177,12 +183,15 @@ export class AppDependencies {
       this.identityKeys,
       this.secureStorage,
       new Map<string, RatchetSession>(),
+      primitives,
+      wipeGate,
     );
-    this.peerKeyCache = new PeerKeyCache(this.keysRepository);
+    this.peerKeyCache = new PeerKeyCache(this.keysRepository, Date, wipeGate);
     this.fcmRegistrar = new FcmTokenRegistrar(
       this.tokenStorage,
       this.notificationRepository,
       platform.pushService,
+      wipeGate,
     );
     this.wsEventBus = new WsEventBus(this.tokenStorage, {
       url: settings.wsUrl,
@@ -200,6 +209,7 @@ export class AppDependencies {
       notificationRepository: this.notificationRepository,
       groupCipher: this.groupCipher,
       peerKeyCache: this.peerKeyCache,
+      gate: wipeGate,
     });
   }
 

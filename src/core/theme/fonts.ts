@@ -52,16 +52,24 @@ export function robotoFont(
 
 /**
  * Loads the "Roboto" faces. On the device the first frame waits for them; on the web
- * the faces swap in when they arrive so the first paint is not held up.
+ * the faces swap in when they arrive so the first paint is not held up. It never
+ * fails: a face that does not load leaves the system face in its place (a family the
+ * platform does not know falls back to it), and start-up goes on. Resolves whether
+ * the faces loaded.
  */
-export async function loadAppFonts(): Promise<void> {
+export async function loadAppFonts(): Promise<boolean> {
   if (Platform.OS === 'web') {
     Font.loadAsync(
       Object.fromEntries(
         Object.entries(files).map(([name, uri]) => [name, { uri, display: Font.FontDisplay.SWAP }]),
       ),
     ).catch(() => undefined);
-    return;
+    return true;
   }
-  await Font.loadAsync(files);
+  try {
+    await Font.loadAsync(files);
+    return true;
+  } catch {
+    return false;
+  }
 }
