@@ -43,6 +43,7 @@ describe('the console for an operator', () => {
     // User B signs in through the real screens and so appears in the console.
     const b = await h.openApp();
     const userB = await signInNewUser(b.page, h.standIn);
+    h.standIn.hooks.admin.seedSampleUsers();
     h.standIn.hooks.admin.setCounters({ total_messages: 1234567, messages_today: 4321 });
 
     // Operator A, in a Russian browser west of UTC.
@@ -63,6 +64,17 @@ describe('the console for an operator', () => {
     await openUsers(page);
     await page.getByText(/^\d+ users$/).waitFor({ timeout });
     await expectNoAxeViolations(page);
+
+    // A bare id beyond 2^53 is banned by its exact digits; a UTC join date shows its UTC
+    // day in a zone behind UTC as well.
+    const jasur = page.getByTestId('admin-user-row').filter({ hasText: 'Jasur Toshmatov' });
+    await expect(jasur.getByText('31 Mar 2024', { exact: true }).count()).resolves.toBe(1);
+    await expect(jasur.getByText('GOLD', { exact: true }).count()).resolves.toBe(1);
+    await jasur.getByRole('button', { name: 'Ban' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await jasur.getByText('Banned', { exact: true }).waitFor({ timeout });
+    expect(h.standIn.hooks.admin.isBanned('9007199254740993')).toBe(true);
+    expect(adminCalls('/admin/users/9007199254740993/ban')).toHaveLength(1);
 
     const part = userB.phone.replace(/\D/g, '').slice(-7, -1);
     const searchesBefore = adminCalls('/admin/users').filter((r) => r.query.includes('search'));
@@ -99,7 +111,8 @@ describe('the console for an operator', () => {
     await rowB.getByText('Active', { exact: true }).waitFor({ timeout });
     const unban = adminCalls(`/admin/users/${userB.userId}/unban`);
     expect(unban.map((r) => r.body)).toEqual([undefined]);
-    expect(h.standIn.hooks.admin.audit().map((a) => [a.action, a.metadata])).toEqual([
+    const auditOfB = h.standIn.hooks.admin.audit().filter((a) => a.targetId === userB.userId);
+    expect(auditOfB.map((a) => [a.action, a.metadata])).toEqual([
       ['user.ban', { reason: ' spam ' }],
       ['user.unban', {}],
     ]);

@@ -1,6 +1,7 @@
 import type { IsoTime } from '../../../core/network/isoTime';
 import type { JsonObject, JsonValue } from '../../../core/network/json';
-import { countOf, flagOf, idOf, objectOf, optionalIdOf, textOf, timeOf } from './adminFields';
+import { optionalText, truncatedNumber } from '../../../core/network/jsonFields';
+import { flagOf, idOf, objectOf, optionalIdOf, timeOf } from './adminFields';
 
 /** One page of a console list: its rows in the order received and the query's whole total. */
 export class AdminPage<T> {
@@ -32,18 +33,18 @@ export class AdminStats {
 
   static fromJson(json: JsonObject): AdminStats {
     const stats = new AdminStats(
-      countOf(json, 'total_users'),
-      countOf(json, 'banned_users'),
-      countOf(json, 'active_users_7d'),
-      countOf(json, 'new_users_7d'),
-      countOf(json, 'total_chats'),
-      countOf(json, 'total_messages'),
-      countOf(json, 'messages_today'),
-      countOf(json, 'total_channels'),
-      countOf(json, 'total_groups'),
+      truncatedNumber(json, 'total_users'),
+      truncatedNumber(json, 'banned_users'),
+      truncatedNumber(json, 'active_users_7d'),
+      truncatedNumber(json, 'new_users_7d'),
+      truncatedNumber(json, 'total_chats'),
+      truncatedNumber(json, 'total_messages'),
+      truncatedNumber(json, 'messages_today'),
+      truncatedNumber(json, 'total_channels'),
+      truncatedNumber(json, 'total_groups'),
     );
     // Read for its type only; the console does not show it.
-    countOf(json, 'notifications_sent');
+    truncatedNumber(json, 'notifications_sent');
     return stats;
   }
 }
@@ -66,16 +67,16 @@ export class AdminUserRow {
   static fromJson(json: JsonObject): AdminUserRow {
     const row = new AdminUserRow(
       idOf(json, 'id'),
-      textOf(json, 'phone'),
-      textOf(json, 'first_name'),
-      textOf(json, 'last_name'),
-      textOf(json, 'username'),
-      textOf(json, 'avatar_url'),
-      textOf(json, 'premium_tier', 'basic'),
+      optionalText(json, 'phone'),
+      optionalText(json, 'first_name'),
+      optionalText(json, 'last_name'),
+      optionalText(json, 'username'),
+      optionalText(json, 'avatar_url'),
+      optionalText(json, 'premium_tier', 'basic'),
       flagOf(json, 'is_banned'),
       timeOf(json, 'created_at'),
     );
-    textOf(json, 'role');
+    optionalText(json, 'role');
     return row;
   }
 }
@@ -94,8 +95,8 @@ export class AdminGroupRow {
   static fromJson(json: JsonObject): AdminGroupRow {
     const row = new AdminGroupRow(
       idOf(json, 'id'),
-      textOf(json, 'title'),
-      countOf(json, 'member_count'),
+      optionalText(json, 'title'),
+      truncatedNumber(json, 'member_count'),
       flagOf(json, 'is_public'),
       timeOf(json, 'created_at'),
     );
@@ -118,9 +119,9 @@ export class AdminChannelRow {
   static fromJson(json: JsonObject): AdminChannelRow {
     const row = new AdminChannelRow(
       idOf(json, 'id'),
-      textOf(json, 'title'),
-      textOf(json, 'username'),
-      countOf(json, 'subscribers'),
+      optionalText(json, 'title'),
+      optionalText(json, 'username'),
+      truncatedNumber(json, 'subscribers'),
       flagOf(json, 'is_public'),
     );
     idOf(json, 'owner_id');
@@ -146,8 +147,8 @@ export class AdminAuditEntry {
   static fromJson(json: JsonObject): AdminAuditEntry {
     const entry = new AdminAuditEntry(
       idOf(json, 'actor_id'),
-      textOf(json, 'action'),
-      textOf(json, 'target_type'),
+      optionalText(json, 'action'),
+      optionalText(json, 'target_type'),
       optionalIdOf(json, 'target_id'),
       objectOf(json, 'metadata'),
       timeOf(json, 'created_at'),

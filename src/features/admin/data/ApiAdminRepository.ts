@@ -1,7 +1,8 @@
 import { ApiException, type ApiClient } from '../../../core/network/ApiClient';
 import { segment } from '../../../core/network/apiPath';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/network/json';
-import { checkNumberOrNull, countOf, listOf, wrongType } from './adminFields';
+import type { JsonObject } from '../../../core/network/json';
+import { truncatedNumber } from '../../../core/network/jsonFields';
+import { checkNumberOrNull, objectsOf } from './adminFields';
 import {
   AdminAuditEntry,
   AdminChannelRow,
@@ -82,11 +83,8 @@ export class ApiAdminRepository {
 
   /** The page envelope; any malformed part fails the whole page. */
   private _parsePage<T>(data: JsonObject, fromJson: (json: JsonObject) => T): AdminPage<T> {
-    const rows = listOf(data, 'items').map((item: JsonValue) => {
-      if (!isJsonObject(item)) throw wrongType('items', 'a list of objects', item);
-      return fromJson(item);
-    });
-    const total = countOf(data, 'total');
+    const rows = objectsOf(data, 'items').map(fromJson);
+    const total = truncatedNumber(data, 'total');
     checkNumberOrNull(data, 'page');
     checkNumberOrNull(data, 'page_size');
     return new AdminPage(rows, total);

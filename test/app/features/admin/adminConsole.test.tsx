@@ -219,7 +219,7 @@ describe('the list frame', () => {
     client.auto = () => ({ items: [{ phone: 998901234567 }] });
     mount(client, <AdminUsersScreen />);
     await flush();
-    expect(screen.getByText('TypeError: "phone" must be text, not a number')).toBeTruthy();
+    expect(screen.getByText('JsonTypeError: "phone" must be text')).toBeTruthy();
   });
 
   it('an empty page 2 shows its empty text with the bar, and Previous loads page 1', async () => {

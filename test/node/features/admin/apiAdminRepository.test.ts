@@ -296,6 +296,15 @@ describe('reading rows', () => {
     expect(full!.createdAt.epochMs).toBe(Date.UTC(2024, 2, 5, 9, 7, 9));
   });
 
+  it('numeric ids keep the digits they were written with', async () => {
+    answer('{"items":[{"id":1.0},{"id":1e2},{"id":-0}],"total":3}');
+    const page = await repo.listUsers(undefined, 1, '');
+    expect(page.rows.map((r) => r.id)).toEqual(['1.0', '1e2', '-0']);
+    answer('{}');
+    await repo.banUser(page.rows[0]!.id, '');
+    expect(server.requests[1]!.url).toBe('/api/v1/admin/users/1.0/ban');
+  });
+
   it.each([
     ['a word', '"yesterday"'],
     ['absent', undefined],
