@@ -8,31 +8,18 @@
  * Run on demand: npm run bench:admin (BENCH_RUNS sets the sample count, TARVELION_WEB_DIST
  * reuses an existing export of the app).
  */
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { createDevServer, type DevServer } from '../../devserver';
 import { launchFencedBrowser } from '../../e2e/harness/browser';
+import { exportWeb, median, printTable } from '../web';
 import { writeBenchPage } from './benchPage';
 
 const repoRoot = path.resolve(__dirname, '../..');
 const work = '/tmp/tarvelion-bench-admin';
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const VIEWPORT = { width: 1440, height: 900 };
-
-function exportWeb(projectDir: string, outDir: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    stdio: 'ignore',
-  });
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
 
 /** performance.now() at the frame that first paints an element with the test id. */
 function paintedScript(testId: string): string {
@@ -51,19 +38,18 @@ function paintedScript(testId: string): string {
   })`;
 }
 
-/** From the click on "Users" to the frame that paints its table, and one frame's length. */
+/**
+ * A click on "Users": the work until its panel is laid out (React renders a click at once),
+ * the time to the next frame, which paints it, and one frame's length.
+ */
 const SWITCH_SCRIPT = `new Promise((resolve) => {
   const frame = new Promise((r) => requestAnimationFrame((a) => requestAnimationFrame((b) => r(b - a))));
   frame.then((oneFrame) => {
     const start = performance.now();
     document.querySelector('[data-testid="admin-nav-Users"]').click();
-    const check = () => {
-      const panel = document.querySelector('[data-testid="admin-users"]');
-      if (panel && panel.getBoundingClientRect().height > 0) {
-        requestAnimationFrame(() => resolve({ switchMs: performance.now() - start, oneFrame }));
-      } else requestAnimationFrame(check);
-    };
-    check();
+    const panel = document.querySelector('[data-testid="admin-users"]');
+    const work = panel && panel.getBoundingClientRect().height > 0 ? performance.now() - start : NaN;
+    requestAnimationFrame(() => resolve({ work, toFrame: performance.now() - start, oneFrame }));
   });
 })`;
 
@@ -117,12 +103,18 @@ async function main(): Promise<void> {
     const shell: number[] = [];
     const alone: number[] = [];
     const switches: number[] = [];
+    const toFrames: number[] = [];
     const frames: number[] = [];
     for (let i = 0; i < runs + 1; i++) {
       const s = await coldLoad(`${bench.url}/?mode=shell#${token}`, 'stats-cards', async (page) => {
-        const r = (await page.evaluate(SWITCH_SCRIPT)) as { switchMs: number; oneFrame: number };
+        const r = (await page.evaluate(SWITCH_SCRIPT)) as {
+          work: number;
+          toFrame: number;
+          oneFrame: number;
+        };
         if (i > 0) {
-          switches.push(r.switchMs);
+          switches.push(r.work);
+          toFrames.push(r.toFrame);
           frames.push(r.oneFrame);
         }
       });
@@ -148,19 +140,20 @@ async function main(): Promise<void> {
         (median(shell) / median(alone)).toFixed(2),
       ],
       [
-        'section switch to Users painted vs one frame',
+        'section switch to Users: work until laid out vs one frame',
         ms(median(switches)),
         ms(median(frames)),
         (median(switches) / median(frames)).toFixed(2),
       ],
+      [
+        'section switch to Users: click to the frame that paints it',
+        ms(median(toFrames)),
+        ms(median(frames)),
+        (median(toFrames) / median(frames)).toFixed(2),
+      ],
     ];
     const header: [string, string, string, string] = ['metric', 'measured', 'baseline', 'ratio'];
-    const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-    const line = (r: string[]) =>
-      r.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
-    process.stdout.write(
-      `\n${line(header)}\n${line(widths.map((w) => '-'.repeat(w)))}\n${rows.map(line).join('\n')}\n`,
-    );
+    printTable(header, rows);
     process.stdout.write(
       `\nthe app's own export at "/admin" (sign-in state restored, start-up included): ${
         appRuns.length ? ms(median(appRuns)) : 'not measured'

@@ -4,26 +4,18 @@
  * page built with the same toolchain. Run on demand: npm run bench:startup
  * (TARVELION_WEB_DIST reuses an existing export of the app; BENCH_RUNS sets the sample count).
  */
-import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { launchFencedBrowser } from '../../e2e/harness/browser';
+import { exportWeb, median, printTable } from '../web';
 import { writeBlankApp } from './blankApp';
 import { serveStatic } from './staticServer';
 
 const repoRoot = path.resolve(__dirname, '../..');
 const work = '/tmp/tarvelion-bench-startup';
 const runs = Number(process.env.BENCH_RUNS ?? 9);
-
-function exportWeb(projectDir: string, outDir: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    stdio: 'ignore',
-  });
-}
 
 function jsFiles(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
@@ -41,11 +33,6 @@ function jsSize(dir: string): { raw: number; gzip: number } {
   }
   return { raw, gzip };
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 /** Resolves with performance.now() at the frame that first paints `text`. */
 function visibleScript(text: string): string {
@@ -142,12 +129,7 @@ async function main(): Promise<void> {
       ],
     ];
     const header: [string, string, string, string] = ['metric', 'app', 'blank page', 'ratio'];
-    const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-    const line = (r: string[]) =>
-      r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-    process.stdout.write(
-      `\n${line(header)}\n${line(widths.map((w) => '-'.repeat(w)))}\n${rows.map(line).join('\n')}\n`,
-    );
+    printTable(header, rows);
     const ratio = appPaint.visible / blankPaint.visible;
     process.stdout.write(
       `\nfirst paint of the splash: ${ratio.toFixed(2)}× the blank page (aim: within 1.5×)\n`,

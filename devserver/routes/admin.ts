@@ -2,6 +2,7 @@ import { HttpError, isRecord, type Json, type JsonRecord } from '../http';
 import { RawReply, type ApiCall, type Handler, type Router } from '../router';
 import type { Services } from '../services';
 import { normalisePhone, type User } from '../state';
+import { userJson } from './users';
 
 const DAY_MS = 24 * 3600 * 1000;
 const MAX_PAGE_SIZE = 100;
@@ -140,14 +141,11 @@ export function adminRoutes(router: Router, s: Services): AdminHooks {
       return handler(call);
     };
 
+  /** The account as the service shows it, with what the console adds; no bio. */
   function rowOf(u: User): JsonRecord {
+    const { bio: _bio, is_premium: _premium, ...account } = userJson(u);
     return {
-      id: u.id,
-      phone: u.phone,
-      first_name: u.firstName,
-      last_name: u.lastName,
-      username: u.username,
-      avatar_url: u.avatarUrl,
+      ...account,
       premium_tier: tierOf(u),
       is_banned: consoleState.get(u.id)?.banned ?? false,
       role: operators.has(u.id) ? 'operator' : 'user',

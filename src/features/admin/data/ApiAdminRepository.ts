@@ -12,14 +12,7 @@ import {
   AdminUserRow,
 } from './AdminModels';
 
-export {
-  AdminAuditEntry,
-  AdminChannelRow,
-  AdminGroupRow,
-  AdminPage,
-  AdminStats,
-  AdminUserRow,
-} from './AdminModels';
+export * from './AdminModels';
 
 /** Rows per page of every console list; the tables count with the same number. */
 export const ADMIN_PAGE_SIZE = 25;

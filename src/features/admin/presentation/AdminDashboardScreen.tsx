@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { EnUs } from '../../../core/intl/enUs';
@@ -9,11 +9,9 @@ import type { IconName } from '../../../core/widgets/PaperIcon';
 import type { AdminStats } from '../data/ApiAdminRepository';
 import { AdminCard, AdminChip, AdminPanelPage, Glyph, errorText } from './AdminParts';
 import { adminRadii, adminSizes, adminSpace, adminType, useAdminTheme } from './adminStyle';
+import { useLatestLoad, type Load } from './useLatestLoad';
 
-type StatsLoad =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly error: unknown }
-  | { readonly kind: 'done'; readonly stats: AdminStats };
+type StatsLoad = Load<AdminStats>;
 
 const _fmt = (n: number) => EnUs.count(n);
 
@@ -54,34 +52,11 @@ const CARDS: readonly StatCard[] = [
 /** The console's first panel: the service counters and four fixed sample panels. */
 export function AdminDashboardScreen() {
   const services = useServices();
-  const [request, setRequest] = useState(0);
-  const [answer, setAnswer] = useState<{ request: number; load: StatsLoad } | undefined>();
-
-  // The statistics load when the panel starts and again with each refresh; the answer of
-  // a load that a newer one replaced is dropped.
-  useEffect(() => {
-    let current = true;
-    const settle = (load: StatsLoad) => {
-      if (current) setAnswer({ request, load });
-    };
-    let call: Promise<AdminStats>;
-    try {
-      call = services.adminRepository.stats();
-    } catch (error) {
-      call = Promise.reject(error);
-    }
-    call.then(
-      (stats) => settle({ kind: 'done', stats }),
-      (error: unknown) => settle({ kind: 'failed', error }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [request, services]);
-
-  const _refresh = useCallback(() => setRequest((r) => r + 1), []);
-  const _future: StatsLoad =
-    answer !== undefined && answer.request === request ? answer.load : { kind: 'loading' };
+  // Each refresh is a new request; only the newest one's answer is shown.
+  const [request, setRequest] = useState(() => ({ seq: 0 }));
+  const run = useCallback(() => services.adminRepository.stats(), [services]);
+  const _future = useLatestLoad(request, run);
+  const _refresh = useCallback(() => setRequest((r) => ({ seq: r.seq + 1 })), []);
 
   return (
     <AdminPanelPage title="Dashboard" onRefresh={_refresh} testID="admin-dashboard">
@@ -119,7 +94,7 @@ function StatsRow({ load }: { load: StatsLoad }) {
   return (
     <View style={styles.cards} testID="stats-cards">
       {CARDS.map((c) => (
-        <StatTile key={c.label} card={c} stats={load.stats} />
+        <StatTile key={c.label} card={c} stats={load.value} />
       ))}
     </View>
   );

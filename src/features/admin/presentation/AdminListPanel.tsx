@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { AdminPage } from '../data/ApiAdminRepository';
@@ -6,11 +6,9 @@ import { ADMIN_PAGE_SIZE } from '../data/ApiAdminRepository';
 import { AdminCard, AdminPanelPage, Divider, ErrorBox, Th } from './AdminParts';
 import { AdminPaginationBar } from './AdminPaginationBar';
 import { adminSizes, adminSpace, adminType, useAdminTheme } from './adminStyle';
+import { useLatestLoad, type Load } from './useLatestLoad';
 
-export type AdminLoad<T> =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly error: unknown }
-  | { readonly kind: 'done'; readonly page: AdminPage<T> };
+export type AdminLoad<T> = Load<AdminPage<T>>;
 
 export interface AdminList<T> {
   /** The page asked for, from 1. */
@@ -30,29 +28,10 @@ export interface AdminList<T> {
  * replaced never writes its answer, success or failure.
  */
 export function useAdminList<T>(fetchPage: (page: number) => Promise<AdminPage<T>>): AdminList<T> {
-  // Each request has its own number; only the answer to the newest one is kept.
+  // A new request object for every load, so a refresh of the same page is a new one.
   const [request, setRequest] = useState({ page: 1, seq: 0 });
-  const [answer, setAnswer] = useState<{ seq: number; load: AdminLoad<T> } | undefined>();
-
-  useEffect(() => {
-    let current = true;
-    const settle = (load: AdminLoad<T>) => {
-      if (current) setAnswer({ seq: request.seq, load });
-    };
-    let call: Promise<AdminPage<T>>;
-    try {
-      call = fetchPage(request.page);
-    } catch (error) {
-      call = Promise.reject(error);
-    }
-    call.then(
-      (page) => settle({ kind: 'done', page }),
-      (error: unknown) => settle({ kind: 'failed', error }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [request, fetchPage]);
+  const run = useCallback((r: { page: number }) => fetchPage(r.page), [fetchPage]);
+  const load = useLatestLoad(request, run);
 
   const _refresh = useCallback(() => setRequest((r) => ({ page: r.page, seq: r.seq + 1 })), []);
   const _goToPage = useCallback(
@@ -60,8 +39,6 @@ export function useAdminList<T>(fetchPage: (page: number) => Promise<AdminPage<T
     [],
   );
   const _resetAndReload = useCallback(() => setRequest((r) => ({ page: 1, seq: r.seq + 1 })), []);
-  const load: AdminLoad<T> =
-    answer !== undefined && answer.seq === request.seq ? answer.load : { kind: 'loading' };
   return { page: request.page, load, _refresh, _goToPage, _resetAndReload };
 }
 
@@ -122,21 +99,21 @@ export function AdminListPanel<T>({
     );
   } else if (load.kind === 'failed') {
     result = <ErrorBox error={load.error} onRetry={list._refresh} />;
-  } else if (load.page.rows.length === 0) {
+  } else if (load.value.rows.length === 0) {
     // Past the first page an empty answer keeps the bar, so Previous still leads back.
     result = (
       <View>
         <View style={styles.centre}>
           <Text style={[adminType.s13, { color: colors.mutedText }]}>{emptyText}</Text>
         </View>
-        {page > 1 && <AdminCard padded={false}>{bar(load.page.total)}</AdminCard>}
+        {page > 1 && <AdminCard padded={false}>{bar(load.value.total)}</AdminCard>}
       </View>
     );
   } else {
     result = (
       <AdminCard padded={false}>
         <Text style={[adminType.labelLarge, styles.tableTitle, { color: colors.text }]}>
-          {`${load.page.total}${word}`}
+          {`${load.value.total}${word}`}
         </Text>
         <View style={styles.row}>
           {columns.map((c) => (
@@ -144,13 +121,13 @@ export function AdminListPanel<T>({
           ))}
         </View>
         <Divider />
-        {load.page.rows.map((row, i) => (
+        {load.value.rows.map((row, i) => (
           <Fragment key={rowKey(row, i)}>
             {renderRow(row)}
             <Divider />
           </Fragment>
         ))}
-        {bar(load.page.total)}
+        {bar(load.value.total)}
       </AdminCard>
     );
   }
