@@ -19,8 +19,10 @@ import {
   REQUEST_TIMEOUT_MS,
   sendError,
   sendJson,
+  sendJsonText,
 } from './http';
-import { type ApiCall, type Method, Router } from './router';
+import { type ApiCall, type Method, RawReply, Router } from './router';
+import { adminRoutes, type AdminHooks } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { callRoutes, type CallSettings, type CallsControl } from './routes/calls';
 import { groupRoutes } from './routes/groups';
@@ -119,6 +121,8 @@ export interface DevServerHooks {
   openSockets(userId: string): number;
   /** The call endpoints' records and settings. */
   readonly calls: CallsControl;
+  /** The console's operators, seeds and answer settings. */
+  readonly admin: AdminHooks;
 }
 
 export interface DevServer {
@@ -169,6 +173,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   keyRoutes(router, services);
   groupRoutes(router, services);
   const calls = callRoutes(router, services, options.calls);
+  const admin = adminRoutes(router, services);
 
   const serveStatic = options.webDist ? staticFiles(options.webDist) : undefined;
   const requests: LoggedRequest[] = [];
@@ -248,7 +253,10 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         userId: userId ?? '',
       };
       const reply = await route.handler(call);
-      if (
+      if (reply instanceof RawReply) {
+        entry.status = reply.status;
+        sendJsonText(res, reply.status, reply.text, reply.headers);
+      } else if (
         reply !== null &&
         typeof reply === 'object' &&
         !Array.isArray(reply) &&
@@ -453,6 +461,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     dropSockets: (userId) => services.events.drop(userId),
     openSockets: (userId) => services.events.count(userId),
     calls,
+    admin,
   };
 
   return {

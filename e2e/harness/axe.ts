@@ -16,16 +16,23 @@ const RUN_AXE = `(async () => {
 
 /** Runs axe-core on the page and fails on any serious or critical violation. */
 export async function expectNoSeriousAxeViolations(page: Page): Promise<void> {
+  await expectAxe(page, (v) => v.impact === 'serious' || v.impact === 'critical');
+}
+
+/** Runs axe-core on the page and fails on any violation, moderate and minor ones included. */
+export async function expectNoAxeViolations(page: Page): Promise<void> {
+  await expectAxe(page, () => true);
+}
+
+async function expectAxe(page: Page, counts: (v: AxeViolation) => boolean): Promise<void> {
   const present = await page.evaluate<boolean>("typeof window.axe === 'object'");
   if (!present) await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
   const violations = await page.evaluate<AxeViolation[]>(RUN_AXE);
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const serious = violations.filter(counts);
   if (serious.length > 0) {
     const text = serious
       .map((v) => `${v.impact} ${v.id}: ${v.help}:\n  ${v.nodes.join('\n  ')}`)
       .join('\n');
-    throw new Error(
-      `axe found ${serious.length} serious or critical violation(s) on ${page.url()}:\n${text}`,
-    );
+    throw new Error(`axe found ${serious.length} violation(s) on ${page.url()}:\n${text}`);
   }
 }

@@ -17,6 +17,7 @@ import type { Timers } from '../../platform/clock/clock.types';
 import type { HttpTransport } from '../../platform/http/http.types';
 import type { PushService } from '../../platform/push/push.types';
 import type { SocketFactory } from '../../platform/socket/socket.types';
+import { ApiAdminRepository } from '../../features/admin/data/ApiAdminRepository';
 import { ApiAuthRepository } from '../../features/auth/data/ApiAuthRepository';
 import { ApiBotRepository } from '../../features/bots/data/ApiBotRepository';
 import { ApiCallRepository } from '../../features/calls/data/ApiCallRepository';
@@ -59,6 +60,7 @@ export interface GraphFields {
   groupRepository: ApiGroupRepository;
   searchRepository: ApiSearchRepository;
   notificationRepository: ApiNotificationRepository;
+  adminRepository: ApiAdminRepository;
   forumRepository: ApiForumRepository;
   botRepository: ApiBotRepository;
   walletRepository: ApiWalletRepository;
@@ -84,6 +86,7 @@ const fieldNames: readonly (keyof GraphFields)[] = [
   'groupRepository',
   'searchRepository',
   'notificationRepository',
+  'adminRepository',
   'forumRepository',
   'botRepository',
   'walletRepository',
@@ -160,6 +163,7 @@ export class AppDependencies {
     this.groupRepository = new ApiGroupRepository(this.apiClient);
     this.searchRepository = new ApiSearchRepository();
     this.notificationRepository = new ApiNotificationRepository(this.apiClient);
+    this.adminRepository = new ApiAdminRepository(this.apiClient);
     this.forumRepository = new ApiForumRepository();
     this.botRepository = new ApiBotRepository();
     this.walletRepository = new ApiWalletRepository();

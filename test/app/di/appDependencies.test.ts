@@ -64,6 +64,7 @@ const fields = [
   'groupRepository',
   'searchRepository',
   'notificationRepository',
+  'adminRepository',
   'forumRepository',
   'botRepository',
   'walletRepository',
@@ -148,5 +149,11 @@ describe('the service graph', () => {
       Accept: 'application/json',
       'Content-Type': 'application/json',
     });
+  });
+
+  it('the admin repository holds the shared REST client as its only collaborator', () => {
+    const { AppDependencies } = freshModule();
+    const graph = AppDependencies.build(recordingPlatform().platform);
+    expect(graph.adminRepository.client).toBe(graph.apiClient);
   });
 });
