@@ -46,3 +46,24 @@ export function stringifyJson(v: JsonValue | undefined, indent?: number): string
   if (marks.length === 0) return text;
   return text.replace(/"\\u0000big(\d+)\\u0000"/g, (_m, i: string) => marks[Number(i)]!);
 }
+
+/**
+ * A deep copy of a JSON value. Members are defined, not assigned, so a "__proto__"
+ * key stays an ordinary member of the copy.
+ */
+export function copyJson<T extends JsonValue>(v: T): T {
+  if (Array.isArray(v)) return v.map(copyJson) as T;
+  if (isJsonObject(v)) {
+    const out: JsonObject = {};
+    for (const [k, x] of Object.entries(v)) {
+      Object.defineProperty(out, k, {
+        value: copyJson(x),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+    return out as T;
+  }
+  return v;
+}

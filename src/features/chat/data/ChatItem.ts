@@ -1,0 +1,100 @@
+import { isJsonObject, type JsonObject } from '../../../core/network/json';
+import { intField, member, stringField, textOrEmpty } from '../../../core/network/jsonFields';
+import { timeOf, type IsoTime } from '../../../core/network/isoTime';
+import { shortId } from './Message';
+
+export interface ChatItemFields {
+  readonly id: string;
+  readonly type: string;
+  readonly title: string;
+  readonly avatarUrl: string;
+  readonly lastMessage: string;
+  readonly lastMessageAt: IsoTime | undefined;
+  readonly unreadCount: number;
+  readonly updatedAt: IsoTime | undefined;
+  readonly peerId: string;
+  readonly peerName: string;
+  readonly peerUsername: string;
+  readonly peerAvatar: string;
+}
+
+/** One row of the chat list. Immutable. */
+export class ChatItem implements ChatItemFields {
+  readonly id: string;
+  readonly type: string;
+  readonly title: string;
+  readonly avatarUrl: string;
+  readonly lastMessage: string;
+  readonly lastMessageAt: IsoTime | undefined;
+  readonly unreadCount: number;
+  readonly updatedAt: IsoTime | undefined;
+  readonly peerId: string;
+  readonly peerName: string;
+  readonly peerUsername: string;
+  readonly peerAvatar: string;
+
+  constructor(fields: ChatItemFields) {
+    this.id = fields.id;
+    this.type = fields.type;
+    this.title = fields.title;
+    this.avatarUrl = fields.avatarUrl;
+    this.lastMessage = fields.lastMessage;
+    this.lastMessageAt = fields.lastMessageAt;
+    this.unreadCount = fields.unreadCount;
+    this.updatedAt = fields.updatedAt;
+    this.peerId = fields.peerId;
+    this.peerName = fields.peerName;
+    this.peerUsername = fields.peerUsername;
+    this.peerAvatar = fields.peerAvatar;
+    Object.freeze(this);
+  }
+
+  /** Reads a chat; a member of the wrong JSON type is a TypeError. */
+  static fromJson(json: JsonObject): ChatItem {
+    const last = member(json, 'last_message');
+    if (last !== undefined && last !== null && !isJsonObject(last)) {
+      throw new TypeError('"last_message" must be an object');
+    }
+    return new ChatItem({
+      id: textOrEmpty(member(json, 'id')),
+      type: stringField(json, 'type', 'private'),
+      title: stringField(json, 'title'),
+      avatarUrl: stringField(json, 'avatar_url'),
+      lastMessage: isJsonObject(last) ? stringField(last, 'text') : '',
+      lastMessageAt: isJsonObject(last) ? timeOf(member(last, 'created_at')) : undefined,
+      unreadCount: intField(json, 'unread_count'),
+      updatedAt: timeOf(member(json, 'updated_at')),
+      peerId: textOrEmpty(member(json, 'peer_id')),
+      peerName: stringField(json, 'peer_name'),
+      peerUsername: stringField(json, 'peer_username'),
+      peerAvatar: stringField(json, 'peer_avatar'),
+    });
+  }
+
+  /** A copy with a new unread count; the other values given replace theirs. */
+  copyWith(
+    unreadCount: number,
+    changes: { lastMessage?: string; lastMessageAt?: IsoTime; updatedAt?: IsoTime } = {},
+  ): ChatItem {
+    return new ChatItem({
+      ...this,
+      unreadCount,
+      lastMessage: changes.lastMessage ?? this.lastMessage,
+      lastMessageAt: changes.lastMessageAt ?? this.lastMessageAt,
+      updatedAt: changes.updatedAt ?? this.updatedAt,
+    });
+  }
+
+  /** The title for a shared chat; the other person for a private one; "Chat" without either. */
+  get displayTitle(): string {
+    if (this.type !== 'private') return this.title !== '' ? this.title : 'Chat';
+    if (this.peerName !== '') return this.peerName;
+    if (this.peerUsername !== '') return `@${this.peerUsername}`;
+    if (this.peerId !== '') return shortId(this.peerId);
+    return 'Chat';
+  }
+
+  get displayAvatar(): string {
+    return this.peerAvatar !== '' ? this.peerAvatar : this.avatarUrl;
+  }
+}
