@@ -15,12 +15,16 @@ import { TokenStorage } from '../storage/TokenStorage';
 import type { Timers } from '../../platform/clock/clock.types';
 import type { HttpTransport } from '../../platform/http/http.types';
 import type { PushService } from '../../platform/push/push.types';
+import { createUploadTransport } from '../../platform/upload/upload';
+import type { UploadTransport } from '../../platform/upload/upload.types';
 import type { SocketFactory } from '../../platform/socket/socket.types';
 import { ApiAuthRepository } from '../../features/auth/data/ApiAuthRepository';
 import { ApiBotRepository } from '../../features/bots/data/ApiBotRepository';
+import { ApiChatRepository } from '../../features/chat/data/ApiChatRepository';
 import { ApiForumRepository } from '../../features/forum/data/ApiForumRepository';
 import { ApiGroupRepository } from '../../features/groups/data/ApiGroupRepository';
 import { ApiKeysRepository } from '../../features/keys/data/ApiKeysRepository';
+import { ApiMediaRepository } from '../../features/media/data/ApiMediaRepository';
 import { ApiReportRepository } from '../../features/reports/data/ApiReportRepository';
 import { ApiSearchRepository } from '../../features/search/data/ApiSearchRepository';
 import { ApiWalletRepository } from '../../features/wallet/data/ApiWalletRepository';
@@ -40,6 +44,8 @@ export interface GraphPlatform {
   createSecureStorage(): SecureStorage;
   /** A new HTTP connection. */
   createHttpTransport(): HttpTransport;
+  /** A new connection for uploads; the platform's own when not given. */
+  createUploadTransport?(): UploadTransport;
   readonly socketFactory: SocketFactory;
   readonly pushService: PushService;
   readonly timers?: Timers;
@@ -50,6 +56,7 @@ export interface GraphFields {
   tokenStorage: TokenStorage;
   apiClient: HttpApiClient;
   authRepository: ApiAuthRepository;
+  chatRepository: ApiChatRepository;
   groupRepository: ApiGroupRepository;
   searchRepository: ApiSearchRepository;
   notificationRepository: ApiNotificationRepository;
@@ -64,6 +71,7 @@ export interface GraphFields {
   groupKeyRotator: GroupKeyRotator;
   ratchetSessions: RatchetSessionStore;
   peerKeyCache: PeerKeyCache;
+  mediaRepository: ApiMediaRepository;
   fcmRegistrar: FcmTokenRegistrar;
   secureStorage: SecureStorage;
   sessionManager: SessionManager;
@@ -74,6 +82,7 @@ const fieldNames: readonly (keyof GraphFields)[] = [
   'tokenStorage',
   'apiClient',
   'authRepository',
+  'chatRepository',
   'groupRepository',
   'searchRepository',
   'notificationRepository',
@@ -88,6 +97,7 @@ const fieldNames: readonly (keyof GraphFields)[] = [
   'groupKeyRotator',
   'ratchetSessions',
   'peerKeyCache',
+  'mediaRepository',
   'fcmRegistrar',
   'secureStorage',
   'sessionManager',
@@ -146,6 +156,7 @@ export class AppDependencies {
     // The sign-in repository alone reads its own graph back when it runs, so two graphs in
     // one process (tests) stay apart.
     this.authRepository = new ApiAuthRepository(this.apiClient, this.tokenStorage, () => this);
+    this.chatRepository = new ApiChatRepository(this.apiClient);
     this.groupRepository = new ApiGroupRepository(this.apiClient);
     this.searchRepository = new ApiSearchRepository();
     this.notificationRepository = new ApiNotificationRepository(this.apiClient);
@@ -175,6 +186,12 @@ export class AppDependencies {
       new Map<string, RatchetSession>(),
     );
     this.peerKeyCache = new PeerKeyCache(this.keysRepository);
+    // Uploads have a configuration and a connection of their own.
+    this.mediaRepository = new ApiMediaRepository(
+      new ApiConfig(settings.apiBaseUrl, { ...settings.apiDefaultHeaders }, settings.apiTimeoutMs),
+      this.tokenStorage,
+      platform.createUploadTransport?.() ?? createUploadTransport(),
+    );
     this.fcmRegistrar = new FcmTokenRegistrar(
       this.tokenStorage,
       this.notificationRepository,

@@ -60,6 +60,7 @@ const fields = [
   'tokenStorage',
   'apiClient',
   'authRepository',
+  'chatRepository',
   'groupRepository',
   'searchRepository',
   'notificationRepository',
@@ -74,6 +75,7 @@ const fields = [
   'groupKeyRotator',
   'ratchetSessions',
   'peerKeyCache',
+  'mediaRepository',
   'fcmRegistrar',
   'secureStorage',
   'sessionManager',
@@ -146,5 +148,13 @@ describe('the service graph', () => {
       Accept: 'application/json',
       'Content-Type': 'application/json',
     });
+  });
+
+  it('the media repository has its own configuration with the same values and its own connection', () => {
+    const { AppDependencies } = freshModule();
+    const graph = AppDependencies.build(recordingPlatform().platform);
+    expect(graph.mediaRepository.config).not.toBe(graph.apiClient.config);
+    expect(graph.mediaRepository.config).toEqual(graph.apiClient.config);
+    expect(graph.chatRepository.client).toBe(graph.apiClient);
   });
 });
