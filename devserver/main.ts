@@ -21,6 +21,7 @@ async function run(): Promise<void> {
     port,
     webDist,
     accessTokenTtlSeconds: ttl,
+    sampleChats: true,
     log: (line) => process.stdout.write(`[stand-in] ${line}\n`),
   });
   process.stdout.write(`TARVELION is running at ${server.url}\n`);
