@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { OtpVerificationScreen } from '../../features/auth/presentation/OtpVerificationScreen';
 import { PhoneNumberScreen } from '../../features/auth/presentation/PhoneNumberScreen';
 import { QrLoginScreen } from '../../features/auth/presentation/QrLoginScreen';
+import { ChatListScreen } from '../../features/chat/presentation/ChatListScreen';
 import { HomeScreen } from '../../features/home/presentation/HomeScreen';
 import { LanguageSelectionScreen } from '../../features/language/presentation/LanguageSelectionScreen';
 import { OnboardingOneScreen } from '../../features/onboarding/presentation/OnboardingOneScreen';
@@ -42,7 +43,7 @@ function buildRoutes(): readonly RouteEntry[] {
     route('/permissions/notifications', NotificationPermissionScreen, none),
     route('/permissions/media', MediaPermissionScreen, none),
     route('/home', HomeScreen, () => ({ initialIndex: 0 })),
-    placeholder('/chats'),
+    route('/chats', ChatListScreen, none),
     placeholder('/chats/new'),
     placeholder('/chats/private', text('chatId', '')),
     placeholder('/chats/group', text('chatId', '')),
