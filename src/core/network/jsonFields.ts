@@ -1,48 +1,97 @@
 import { textForm, type JsonObject, type JsonValue } from './json';
 
+/**
+ * The field readers every model's `fromJson` uses, so that "absent", "null" and "the
+ * wrong type" mean the same everywhere. Each reader that can refuse takes the error to
+ * throw (`fail`); it is a TypeError unless the model has its own format error.
+ */
+export type FieldError = (message: string) => Error;
+
+const typeError: FieldError = (message) => new TypeError(message);
+
 /** What a model reads from a member that holds text: its text form, "" when absent or null. */
 export function textOrEmpty(v: unknown): string {
-  return v === undefined || v === null ? '' : textForm(v);
+  return v === undefined || v === null ? '' : textForm(v as JsonValue);
 }
 
-// Readers of one member of a model's JSON object. A present value of the wrong JSON
-// type is the answer's fault and fails the whole read with a TypeError; absent or
-// null gives the default.
+/** A text member: `absent` when absent or null; any other type fails the read. */
+export function optionalText(
+  json: JsonObject,
+  key: string,
+  absent = '',
+  fail: FieldError = typeError,
+): string {
+  const v: JsonValue | undefined = json[key];
+  if (v === undefined || v === null) return absent;
+  if (typeof v !== 'string') throw fail(`"${key}" must be text`);
+  return v;
+}
+
+/** A text member that must be present and text. */
+export function requiredText(json: JsonObject, key: string, fail: FieldError = typeError): string {
+  const v: JsonValue | undefined = json[key];
+  if (typeof v !== 'string') throw fail(`"${key}" is missing or not text`);
+  return v;
+}
+
+export interface TruncatedOptions {
+  /** The value when the member is absent or null. */
+  absent?: number;
+  fail?: FieldError;
+  /**
+   * What to do with an integer beyond 2^53 (read as bigint): "convert" takes the nearest
+   * number, "refuse" fails the read, for counters that must stay exact.
+   */
+  large?: 'convert' | 'refuse';
+}
+
+/** A number member cut toward zero (never -0); absent or null gives `absent` (0). */
+export function truncatedNumber(
+  json: JsonObject,
+  key: string,
+  { absent = 0, fail = typeError, large = 'convert' }: TruncatedOptions = {},
+): number {
+  const v: JsonValue | undefined = json[key];
+  if (v === undefined || v === null) return absent;
+  if (typeof v === 'bigint') {
+    if (large === 'refuse') throw fail(`"${key}" is out of range`);
+    return Number(v);
+  }
+  if (typeof v !== 'number') throw fail(`"${key}" must be a number`);
+  const n = Math.trunc(v) || 0;
+  if (large === 'refuse' && !Number.isSafeInteger(n)) throw fail(`"${key}" is out of range`);
+  return n;
+}
 
 /** Own members only, so "__proto__" or "constructor" never reach the prototype. */
 export function member(json: JsonObject, key: string): JsonValue | undefined {
   return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
 }
 
-/** A member that must be a JSON string. */
-export function stringField(json: JsonObject, key: string, fallback = ''): string {
-  const v = member(json, key);
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" must be a string`);
-  return v;
-}
-
-/** A member that must be a JSON number, cut toward zero. */
-export function intField(json: JsonObject, key: string, fallback = 0): number {
-  const v = member(json, key);
-  if (v === undefined || v === null) return fallback;
-  return truncNumber(v, key);
-}
-
 /** A 64-bit integer member (sizes, amounts) with its exact digits, cut toward zero. */
-export function int64Field(json: JsonObject, key: string, fallback = 0n): bigint {
+export function int64Field(
+  json: JsonObject,
+  key: string,
+  absent = 0n,
+  fail: FieldError = typeError,
+): bigint {
   const v = member(json, key);
-  if (v === undefined || v === null) return fallback;
+  if (v === undefined || v === null) return absent;
   if (typeof v === 'bigint') return v;
-  if (typeof v !== 'number') throw new TypeError(`"${key}" must be a number`);
+  if (typeof v !== 'number') throw fail(`"${key}" must be a number`);
   return Number.isFinite(v) ? BigInt(Math.trunc(v)) : 0n;
 }
 
 /** A member that must be true or false. */
-export function boolField(json: JsonObject, key: string, fallback = false): boolean {
+export function boolField(
+  json: JsonObject,
+  key: string,
+  absent = false,
+  fail: FieldError = typeError,
+): boolean {
   const v = member(json, key);
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'boolean') throw new TypeError(`"${key}" must be a boolean`);
+  if (v === undefined || v === null) return absent;
+  if (typeof v !== 'boolean') throw fail(`"${key}" must be a boolean`);
   return v;
 }
 
@@ -50,11 +99,4 @@ export function boolField(json: JsonObject, key: string, fallback = false): bool
 export function optionalTextForm(json: JsonObject, key: string): string | undefined {
   const v = member(json, key);
   return v === undefined || v === null ? undefined : textForm(v);
-}
-
-/** A JSON number as an integer cut toward zero; any other type is a type error. */
-export function truncNumber(v: JsonValue, what: string): number {
-  if (typeof v === 'bigint') return Number(v);
-  if (typeof v !== 'number') throw new TypeError(`"${what}" must be a number`);
-  return Math.trunc(v) || 0;
 }

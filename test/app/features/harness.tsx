@@ -60,12 +60,18 @@ export interface Client {
 }
 
 /** A fake graph: the real sign-in repository over a scripted client, in-memory tokens, recording services. */
-export function makeClient(opts: { accessToken?: string; readFails?: boolean } = {}): Client & { services: AppDependencies } {
+export function makeClient(
+  opts: { accessToken?: string; readFails?: boolean } = {},
+): Client & { services: AppDependencies } {
   const client = new ScriptedClient();
   const chatClient = new ScriptedClient();
   const events = new Broadcast<WsEvent>();
   const calls: string[] = [];
-  const tokens = { access: opts.accessToken, refresh: undefined as string | undefined, readFails: opts.readFails ?? false };
+  const tokens = {
+    access: opts.accessToken,
+    refresh: undefined as string | undefined,
+    readFails: opts.readFails ?? false,
+  };
   const tokenStorage = {
     accessToken: async () => {
       if (tokens.readFails) throw new Error('store unreadable');
@@ -112,9 +118,20 @@ export const metrics = (width = 390, height = 844) => ({
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 });
 
-function Themed({ c, theme, routes }: { c: Client; theme: AppThemeData; routes: readonly RouteEntry[] }) {
+function Themed({
+  c,
+  theme,
+  routes,
+}: {
+  c: Client;
+  theme: AppThemeData;
+  routes: readonly RouteEntry[];
+}) {
   const appState = useAppState();
-  const locale = useMemo(() => localeForLanguageCode(appState.languageCode), [appState.languageCode]);
+  const locale = useMemo(
+    () => localeForLanguageCode(appState.languageCode),
+    [appState.languageCode],
+  );
   return (
     <PaperProvider theme={theme.paper}>
       <AppLocaleProvider locale={locale}>
@@ -130,14 +147,24 @@ function Themed({ c, theme, routes }: { c: Client; theme: AppThemeData; routes: 
 /** Mounts the root view's layers over the fake graph, with its own navigator and notice area. */
 export function mountApp(
   c: Client & { services: AppDependencies },
-  opts: { storage?: KeyValueStorage; theme?: AppThemeData; appState?: AppState; routes?: readonly RouteEntry[] } = {},
+  opts: {
+    storage?: KeyValueStorage;
+    theme?: AppThemeData;
+    appState?: AppState;
+    routes?: readonly RouteEntry[];
+  } = {},
 ) {
-  const appState = opts.appState ?? new AppState(new AppPreferences(opts.storage ?? new MemoryKeyValues()));
+  const appState =
+    opts.appState ?? new AppState(new AppPreferences(opts.storage ?? new MemoryKeyValues()));
   const view = render(
     <SafeAreaProvider initialMetrics={metrics()}>
       <ServicesProvider services={c.services}>
         <AppStateScope state={appState}>
-          <Themed c={c} theme={opts.theme ?? AppTheme.light} routes={opts.routes ?? AppRouter.routes} />
+          <Themed
+            c={c}
+            theme={opts.theme ?? AppTheme.light}
+            routes={opts.routes ?? AppRouter.routes}
+          />
         </AppStateScope>
       </ServicesProvider>
     </SafeAreaProvider>,

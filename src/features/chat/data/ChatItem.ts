@@ -1,5 +1,10 @@
 import { isJsonObject, type JsonObject } from '../../../core/network/json';
-import { intField, member, stringField, textOrEmpty } from '../../../core/network/jsonFields';
+import {
+  truncatedNumber,
+  member,
+  optionalText,
+  textOrEmpty,
+} from '../../../core/network/jsonFields';
 import { timeOf, type IsoTime } from '../../../core/network/isoTime';
 import { shortId } from './Message';
 
@@ -57,17 +62,17 @@ export class ChatItem implements ChatItemFields {
     }
     return new ChatItem({
       id: textOrEmpty(member(json, 'id')),
-      type: stringField(json, 'type', 'private'),
-      title: stringField(json, 'title'),
-      avatarUrl: stringField(json, 'avatar_url'),
-      lastMessage: isJsonObject(last) ? stringField(last, 'text') : '',
+      type: optionalText(json, 'type', 'private'),
+      title: optionalText(json, 'title'),
+      avatarUrl: optionalText(json, 'avatar_url'),
+      lastMessage: isJsonObject(last) ? optionalText(last, 'text') : '',
       lastMessageAt: isJsonObject(last) ? timeOf(member(last, 'created_at')) : undefined,
-      unreadCount: intField(json, 'unread_count'),
+      unreadCount: truncatedNumber(json, 'unread_count'),
       updatedAt: timeOf(member(json, 'updated_at')),
       peerId: textOrEmpty(member(json, 'peer_id')),
-      peerName: stringField(json, 'peer_name'),
-      peerUsername: stringField(json, 'peer_username'),
-      peerAvatar: stringField(json, 'peer_avatar'),
+      peerName: optionalText(json, 'peer_name'),
+      peerUsername: optionalText(json, 'peer_username'),
+      peerAvatar: optionalText(json, 'peer_avatar'),
     });
   }
 

@@ -4,9 +4,9 @@ import {
   int64Field,
   member,
   optionalTextForm,
-  stringField,
+  optionalText,
   textOrEmpty,
-  truncNumber,
+  truncatedNumber,
 } from '../../../core/network/jsonFields';
 import { IsoTime, timeOf } from '../../../core/network/isoTime';
 import { firstGraphemes } from '../../../core/intl/graphemes';
@@ -20,7 +20,7 @@ export class ReplyPreview {
 
   static fromJson(json: JsonObject): ReplyPreview {
     // "id" and "sender_id" travel along but are not kept; as text forms they never fail.
-    return new ReplyPreview(stringField(json, 'sender_name'), stringField(json, 'text'));
+    return new ReplyPreview(optionalText(json, 'sender_name'), optionalText(json, 'text'));
   }
 }
 
@@ -104,16 +104,16 @@ export class Message implements MessageFields {
       id: textOrEmpty(member(json, 'id')),
       chatId: textOrEmpty(member(json, 'chat_id')),
       senderId: textOrEmpty(member(json, 'sender_id')),
-      text: stringField(json, 'text'),
-      mediaUrl: stringField(json, 'media_url'),
-      mimeType: stringField(json, 'mime_type'),
+      text: optionalText(json, 'text'),
+      mediaUrl: optionalText(json, 'media_url'),
+      mimeType: optionalText(json, 'mime_type'),
       fileSize: int64Field(json, 'file_size'),
-      type: stringField(json, 'type', 'text'),
+      type: optionalText(json, 'type', 'text'),
       isRead: boolField(json, 'is_read'),
       createdAt: timeOf(member(json, 'created_at')) ?? IsoTime.fromEpochMs(now()),
-      senderName: stringField(json, 'sender_name'),
-      senderUsername: stringField(json, 'sender_username'),
-      senderAvatar: stringField(json, 'sender_avatar'),
+      senderName: optionalText(json, 'sender_name'),
+      senderUsername: optionalText(json, 'sender_username'),
+      senderAvatar: optionalText(json, 'sender_avatar'),
       encryptedPayload: isJsonObject(payload) ? copyJson(payload) : undefined,
       reactions: readReactions(member(json, 'reactions')),
       replyTo: optionalTextForm(json, 'reply_to'),
@@ -169,8 +169,8 @@ export class Message implements MessageFields {
 function readReactions(v: unknown): ReadonlyMap<string, number> {
   const out = new Map<string, number>();
   if (!isJsonObject(v as JsonObject)) return out;
-  for (const [emoji, count] of Object.entries(v as JsonObject)) {
-    out.set(emoji, truncNumber(count, 'reactions'));
+  for (const emoji of Object.keys(v as JsonObject)) {
+    out.set(emoji, truncatedNumber(v as JsonObject, emoji));
   }
   return out;
 }

@@ -1,5 +1,6 @@
 import { DateFmt, dayMonth } from '../../../core/intl/DateFmt';
 import type { JsonObject } from '../../../core/network/json';
+import type { RouteName } from '../../../core/routing/routeTypes';
 import type { AppLocale } from '../../../l10n/locale';
 import type { ChatItem } from '../data/ChatItem';
 import { Message } from '../data/Message';
@@ -34,7 +35,7 @@ export function matches(chat: ChatItem, folder: Folder, query: string): boolean 
 }
 
 /** The route that opens a chat of a type; any other type is a private chat. */
-export function routeForChat(type: string): string {
+export function routeForChat(type: string): RouteName {
   switch (type) {
     case 'group':
       return '/chats/group';

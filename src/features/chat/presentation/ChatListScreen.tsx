@@ -1,5 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -17,14 +16,26 @@ import { FAB, IconButton } from 'react-native-paper';
 import { readOwnUserId } from '../../../core/auth/JwtClaims';
 import { ApiException } from '../../../core/network/ApiClient';
 import type { JsonObject } from '../../../core/network/json';
-import { useRouter } from '../../../core/routing/navigation';
-import { useServices } from '../../../core/state/ServicesProvider';
-import { BrandColors, robotoFont, useAppTheme } from '../../../core/theme';
+import { useRouter, type RouteName } from '../../../core/routing';
+import { useLatest, useServices, useStillMounted } from '../../../core/state';
 import {
+  contentWidths,
+  palette,
+  radii,
+  robotoFont,
+  space,
+  typeScale,
+  useAppTheme,
+  withOpacity,
+} from '../../../core/theme';
+import {
+  AppIcon,
   BrandMark,
+  EmbeddedScreenContext,
   FilledButton,
   MainContent,
   ScreenHeading,
+  ScreenPage,
   UserAvatar,
   appTitle,
   hiddenIcon,
@@ -50,11 +61,8 @@ interface ListState {
   readonly error: string | undefined;
 }
 
-/** What the screen's asynchronous steps read after each wait. */
+/** What the event handler reads: always the list as last shown, and who "own" is. */
 interface Live {
-  shown: boolean;
-  /** Bumped by every refresh: only the latest one may write its answer. */
-  generation: number;
   ownUserId: string;
   chats: readonly ChatItem[] | undefined;
 }
@@ -63,6 +71,11 @@ const storiesIcon = hiddenIcon('book-open-page-variant-outline');
 const callsIcon = hiddenIcon('phone-outline');
 const refreshIcon = hiddenIcon('refresh');
 const newChatIcon = hiddenIcon('message-plus-outline');
+
+const AVATAR = 56;
+const BADGE = 22;
+const BADGE_OVERLAP = 4;
+const PILL = 24;
 
 const typeBadges: Readonly<Record<string, IconName>> = {
   group: 'account-group',
@@ -79,6 +92,9 @@ export function ChatListScreen() {
   const services = useServices();
   const router = useRouter();
   const { colors } = useAppTheme();
+  const embedded = useContext(EmbeddedScreenContext);
+  const stillMounted = useStillMounted();
+  const latest = useLatest();
   const [list, setList] = useState<ListState>({
     chats: undefined,
     loading: true,
@@ -88,7 +104,7 @@ export function ChatListScreen() {
   const [query, setQuery] = useState('');
   const [pulled, setPulled] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const live = useRef<Live>({ shown: true, generation: 0, ownUserId: '', chats: undefined });
+  const live = useRef<Live>({ ownUserId: '', chats: undefined });
 
   const showChats = useCallback((chats: readonly ChatItem[]) => {
     live.current.chats = chats;
@@ -96,36 +112,34 @@ export function ChatListScreen() {
   }, []);
 
   const refresh = useCallback(async () => {
-    const l = live.current;
-    const generation = ++l.generation;
+    // A newer refresh supersedes this one: its answer stands, whenever this one arrives.
+    const ticket = latest.begin();
     setList((s) => ({ ...s, loading: true, error: undefined }));
     try {
       const chats = await services.chatRepository.getChats();
-      // A newer refresh has started: its answer stands, whenever this one arrives.
-      if (!l.shown || generation !== l.generation) return;
-      l.chats = chats;
+      if (!ticket()) return;
+      live.current.chats = chats;
       setList({ chats, loading: false, error: undefined });
     } catch (e) {
-      if (!l.shown || generation !== l.generation) return;
+      if (!ticket()) return;
       const error = e instanceof ApiException ? e.message : String(e);
       setList((s) => ({ ...s, loading: false, error }));
     }
-  }, [services]);
+  }, [services, latest]);
 
   const onNewMessage = useCallback(
     (payload: JsonObject) => {
       const l = live.current;
-      if (!l.shown || l.chats === undefined) return;
+      if (!stillMounted() || l.chats === undefined) return;
       const outcome = applyNewMessage(l.chats, payload, l.ownUserId);
       if (outcome.kind === 'reload') void refresh();
       else if (outcome.kind === 'moved') showChats(outcome.chats);
     },
-    [refresh, showChats],
+    [refresh, showChats, stillMounted],
   );
 
   useEffect(() => {
     const l = live.current;
-    l.shown = true;
     let unsubscribe: (() => void) | undefined;
     void (async () => {
       try {
@@ -134,16 +148,13 @@ export function ChatListScreen() {
         l.ownUserId = '';
       }
       // Closed while the token was read: nothing to listen for.
-      if (!l.shown) return;
+      if (!stillMounted()) return;
       unsubscribe = services.wsEventBus
         .eventsOfType('new_message')
         .listen((event) => onNewMessage(event.payload));
       await refresh();
     })();
-    return () => {
-      l.shown = false;
-      unsubscribe?.();
-    };
+    return () => unsubscribe?.();
     // Started once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -151,8 +162,8 @@ export function ChatListScreen() {
   const pullToRefresh = useCallback(async () => {
     setPulled(true);
     await refresh();
-    if (live.current.shown) setPulled(false);
-  }, [refresh]);
+    if (stillMounted()) setPulled(false);
+  }, [refresh, stillMounted]);
 
   /** The unread count goes to 0 here only; the conversation sends the read marks. */
   const markChatOpened = useCallback(
@@ -209,48 +220,52 @@ export function ChatListScreen() {
     );
   }
 
+  // Inside the home shell the shell gives the main landmark.
+  const Body = embedded ? View : MainContent;
   return (
-    <MainContent style={{ backgroundColor: colors.background }} testID="chat-list-screen">
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-        alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={pulled}
-            onRefresh={() => void pullToRefresh()}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
+    <ScreenPage testID="chat-list-screen">
+      <Body style={styles.fill}>
+        <ScrollView
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          alwaysBounceVertical
+          refreshControl={
+            <RefreshControl
+              refreshing={pulled}
+              onRefresh={() => void pullToRefresh()}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
+            />
+          }
+        >
+          <ChatListHeader
+            onStories={() => void router.push('/stories')}
+            onCalls={() => void router.push('/calls')}
+            onRefresh={() => void refresh()}
           />
-        }
-      >
-        <ChatListHeader
-          onStories={() => void router.push('/stories')}
-          onCalls={() => void router.push('/calls')}
-          onRefresh={() => void refresh()}
+          <SearchField value={query} onChange={setQuery} />
+          <FolderChips selected={folder} onSelect={setFolder} />
+          {content}
+          <View style={styles.fabClearance} />
+        </ScrollView>
+        <FAB
+          icon={newChatIcon}
+          accessibilityLabel="Yangi chat"
+          style={[styles.fab, { backgroundColor: colors.primary }]}
+          color={colors.onPrimary}
+          onPress={() => setSheetOpen(true)}
+          testID="new-chat-button"
         />
-        <SearchField value={query} onChange={setQuery} />
-        <FolderChips selected={folder} onSelect={setFolder} />
-        {content}
-        <View style={styles.fabClearance} />
-      </ScrollView>
-      <FAB
-        icon={newChatIcon}
-        accessibilityLabel="Yangi chat"
-        style={[styles.fab, { backgroundColor: colors.primary }]}
-        color={colors.onPrimary}
-        onPress={() => setSheetOpen(true)}
-        testID="new-chat-button"
-      />
-      <CreateChatSheet
-        open={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        onPick={(route) => {
-          setSheetOpen(false);
-          void router.push(route);
-        }}
-      />
-    </MainContent>
+        <CreateChatSheet
+          open={sheetOpen}
+          onClose={() => setSheetOpen(false)}
+          onPick={(route) => {
+            setSheetOpen(false);
+            void router.push(route);
+          }}
+        />
+      </Body>
+    </ScreenPage>
   );
 }
 
@@ -266,7 +281,7 @@ function ChatListHeader({
   const { colors } = useAppTheme();
   return (
     <View style={styles.header}>
-      <BrandMark size={46} radius={16} />
+      <BrandMark size={46} radius={radii.lg} letterSize={typeScale.title.fontSize} />
       <View style={styles.headerTitles}>
         <ScreenHeading style={[styles.title, { color: colors.text }]}>Chats</ScreenHeading>
         <Text style={[styles.subtitle, { color: colors.mutedText }]}>{appTitle}</Text>
@@ -297,7 +312,7 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
   const { colors } = useAppTheme();
   return (
     <View style={[styles.search, { backgroundColor: colors.tile, borderColor: colors.border }]}>
-      <MaterialCommunityIcons name="magnify" size={22} color={colors.mutedText} aria-hidden />
+      <AppIcon name="magnify" size={22} color={colors.mutedText} />
       <TextInput
         value={value}
         onChangeText={onChange}
@@ -342,9 +357,7 @@ function FolderChips({
                 : { backgroundColor: colors.surface, borderColor: colors.border },
             ]}
           >
-            {on && (
-              <MaterialCommunityIcons name="check" size={16} color={colors.onPrimary} aria-hidden />
-            )}
+            {on && <AppIcon name="check" size={16} color={colors.onPrimary} />}
             <Text style={[styles.chipLabel, { color: on ? colors.onPrimary : colors.text }]}>
               {folderLabels[f]}
             </Text>
@@ -359,12 +372,7 @@ function LoadError({ message, onRetry }: { message: string; onRetry: () => void 
   const { colors } = useAppTheme();
   return (
     <View style={styles.centre} testID="chat-list-error">
-      <MaterialCommunityIcons
-        name="alert-circle-outline"
-        size={44}
-        color={colors.danger}
-        aria-hidden
-      />
+      <AppIcon name="alert-circle-outline" size={44} color={colors.danger} />
       <Text style={[styles.errorText, { color: colors.text }]}>{message}</Text>
       <FilledButton label="Retry" icon="refresh" onPress={onRetry} maxWidth={200} />
     </View>
@@ -385,14 +393,19 @@ function ChatTile({ chat, onOpen }: { chat: ChatItem; onOpen: (chat: ChatItem) =
       testID={`chat-row-${chat.id}`}
     >
       <View style={styles.avatar}>
-        <UserAvatar url={chat.displayAvatar} name={chat.displayTitle} size={56} radius={20} />
+        <UserAvatar
+          url={chat.displayAvatar}
+          name={chat.displayTitle}
+          size={AVATAR}
+          radius={radii.xxl}
+        />
         {badge && (
           <View
             style={[styles.badge, { borderColor: colors.border }]}
             testID={`chat-badge-${chat.type}`}
             aria-hidden
           >
-            <MaterialCommunityIcons name={badge} size={12} color={colors.primary} aria-hidden />
+            <AppIcon name={badge} size={12} color={colors.primary} />
           </View>
         )}
       </View>
@@ -424,7 +437,7 @@ const createActions: readonly {
   icon: IconName;
   title: string;
   subtitle: string;
-  route: string;
+  route: RouteName;
 }[] = [
   {
     icon: 'account-multiple-plus-outline',
@@ -447,7 +460,7 @@ function CreateChatSheet({
 }: {
   open: boolean;
   onClose: () => void;
-  onPick: (route: string) => void;
+  onPick: (route: RouteName) => void;
 }) {
   const { colors } = useAppTheme();
   return (
@@ -479,19 +492,14 @@ function CreateChatSheet({
               onPress={() => onPick(a.route)}
               style={[styles.action, { backgroundColor: colors.tile, borderColor: colors.border }]}
             >
-              <MaterialCommunityIcons name={a.icon} size={26} color={colors.primary} aria-hidden />
+              <AppIcon name={a.icon} size={26} color={colors.primary} />
               <View style={styles.actionText}>
                 <Text style={[styles.actionTitle, { color: colors.text }]}>{a.title}</Text>
                 <Text style={[styles.actionSubtitle, { color: colors.mutedText }]}>
                   {a.subtitle}
                 </Text>
               </View>
-              <MaterialCommunityIcons
-                name="chevron-right"
-                size={22}
-                color={colors.mutedText}
-                aria-hidden
-              />
+              <AppIcon name="chevron-right" size={22} color={colors.mutedText} />
             </Pressable>
           ))}
         </View>
@@ -501,88 +509,120 @@ function CreateChatSheet({
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, paddingTop: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 4 },
-  headerTitles: { flex: 1, marginLeft: 10 },
-  title: { fontSize: 24, lineHeight: 30, ...robotoFont(800) },
-  subtitle: { fontSize: 12, letterSpacing: 1.2, ...robotoFont(700) },
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, paddingTop: space.md },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.lg,
+    gap: space.xs,
+  },
+  headerTitles: { flex: 1, marginLeft: space.smd },
+  title: { ...typeScale.title },
+  subtitle: { ...typeScale.caption, letterSpacing: 1.2, ...robotoFont(700) },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 16,
-    marginTop: 14,
-    paddingHorizontal: 14,
+    gap: space.sm,
+    marginHorizontal: space.lg,
+    marginTop: space.mdl,
+    paddingHorizontal: space.mdl,
     height: 48,
-    borderRadius: 16,
+    borderRadius: radii.lg,
     borderWidth: 1,
   },
-  searchInput: { flex: 1, fontSize: 16, ...robotoFont(400), paddingVertical: 0 },
-  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  searchInput: { flex: 1, ...typeScale.bodyLarge, paddingVertical: space.none },
+  chips: {
+    flexDirection: 'row',
+    gap: space.sm,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+  },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: space.xs,
     height: 36,
-    paddingHorizontal: 14,
-    borderRadius: 18,
+    paddingHorizontal: space.mdl,
+    borderRadius: radii.xl,
     borderWidth: 1,
   },
-  chipLabel: { fontSize: 14, ...robotoFont(600) },
-  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
-  empty: { fontSize: 15, textAlign: 'center', ...robotoFont(500) },
-  errorText: { fontSize: 15, textAlign: 'center', ...robotoFont(500) },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
-  avatar: { width: 56, height: 56 },
+  chipLabel: { ...typeScale.bodySmall, ...robotoFont(600) },
+  centre: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xxxl,
+    gap: space.md,
+  },
+  empty: { ...typeScale.body, textAlign: 'center', ...robotoFont(500) },
+  errorText: { ...typeScale.body, textAlign: 'center', ...robotoFont(500) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.lg,
+    paddingVertical: space.smd,
+  },
+  avatar: { width: AVATAR, height: AVATAR },
   badge: {
     position: 'absolute',
-    right: -4,
-    bottom: -4,
-    width: 22,
-    height: 22,
-    borderRadius: 11,
+    right: -BADGE_OVERLAP,
+    bottom: -BADGE_OVERLAP,
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
     borderWidth: 1,
-    backgroundColor: BrandColors.white,
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rowText: { flex: 1, marginLeft: 12, gap: 4 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  rowTitle: { flex: 1, fontSize: 16, ...robotoFont(700) },
-  time: { fontSize: 12, ...robotoFont(500) },
-  preview: { flex: 1, fontSize: 14, ...robotoFont(400) },
+  rowText: { flex: 1, marginLeft: space.md, gap: space.xs },
+  line: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  rowTitle: { flex: 1, ...typeScale.bodyLarge, ...robotoFont(700) },
+  time: { ...typeScale.caption, ...robotoFont(500) },
+  preview: { flex: 1, ...typeScale.bodySmall },
   pill: {
-    minWidth: 24,
-    height: 24,
-    borderRadius: 12,
-    paddingHorizontal: 7,
+    minWidth: PILL,
+    height: PILL,
+    borderRadius: PILL / 2,
+    paddingHorizontal: space.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { fontSize: 12, ...robotoFont(700) },
-  divider: { height: StyleSheet.hairlineWidth, marginLeft: 84 },
+  pillText: { ...typeScale.caption, ...robotoFont(700) },
+  // Dividers start under the row text.
+  divider: { height: StyleSheet.hairlineWidth, marginLeft: space.lg + AVATAR + space.md },
   fabClearance: { height: 96 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: space.lg, bottom: space.lg },
   sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  scrim: { backgroundColor: 'rgba(15, 23, 42, 0.45)' },
+  scrim: { backgroundColor: withOpacity(palette.slate900, 0.45) },
   sheet: {
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 16,
-    paddingTop: 10,
-    paddingBottom: 24,
-    gap: 12,
+    borderTopLeftRadius: radii.panel,
+    borderTopRightRadius: radii.panel,
+    paddingHorizontal: space.lg,
+    paddingTop: space.smd,
+    paddingBottom: space.xxl,
+    gap: space.md,
+    width: '100%',
+    maxWidth: contentWidths.wide,
+    alignSelf: 'center',
   },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 6 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: space.xs,
+    borderRadius: radii.xs,
+    marginBottom: space.xs,
+  },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    padding: 16,
-    borderRadius: 18,
+    gap: space.mdl,
+    padding: space.lg,
+    borderRadius: radii.xl,
     borderWidth: 1,
   },
-  actionText: { flex: 1, gap: 2 },
-  actionTitle: { fontSize: 16, ...robotoFont(700) },
-  actionSubtitle: { fontSize: 13, ...robotoFont(400) },
+  actionText: { flex: 1, gap: space.xxs },
+  actionTitle: { ...typeScale.bodyLarge, ...robotoFont(700) },
+  actionSubtitle: { ...typeScale.label, ...robotoFont(400) },
 });

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../core/network/json';
-import { int64Field, stringField } from '../../../core/network/jsonFields';
+import { int64Field, optionalText } from '../../../core/network/jsonFields';
 
 /** Where the service keeps an uploaded file, with the type it found and the size. */
 export class UploadedMedia {
@@ -14,10 +14,10 @@ export class UploadedMedia {
    * (any type, as text) is not kept either.
    */
   static fromJson(json: JsonObject): UploadedMedia {
-    stringField(json, 'type');
+    optionalText(json, 'type');
     return new UploadedMedia(
-      stringField(json, 'url'),
-      stringField(json, 'mime_type', 'application/octet-stream'),
+      optionalText(json, 'url'),
+      optionalText(json, 'mime_type', 'application/octet-stream'),
       int64Field(json, 'size'),
     );
   }
