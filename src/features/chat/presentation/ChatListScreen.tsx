@@ -339,6 +339,7 @@ function FolderChips({
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      style={styles.chipRow}
       contentContainerStyle={styles.chips}
       role="radiogroup"
     >
@@ -532,6 +533,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   searchInput: { flex: 1, ...typeScale.bodyLarge, paddingVertical: space.none },
+  // A scroll view grows by default; the row keeps its own height.
+  chipRow: { flexGrow: 0 },
   chips: {
     flexDirection: 'row',
     gap: space.sm,
