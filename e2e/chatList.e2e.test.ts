@@ -23,6 +23,10 @@ const pillText = (page: Page, chatId: string) =>
     .textContent({ timeout: 2000 })
     .catch(() => null);
 
+/** Waits until the chat's row shows this text as its last message. */
+const previewShown = (page: Page, chatId: string, text: string) =>
+  page.getByTestId(`chat-row-${chatId}`).getByText(text, { exact: true }).waitFor({ timeout });
+
 /** B posts into its chat with A, which B addresses by A's user id. */
 async function send(from: { accessToken: string }, chatId: string, text: string) {
   const res = await fetch(`${h.standIn.url}/api/v1/chats/messages`, {
@@ -56,10 +60,7 @@ describe('the chat list stays live', () => {
     await page.evaluate('window.__sameDocument = true');
 
     await send(b, a.userId, 'Salom, qalaysan?');
-    await page
-      .getByTestId(`chat-row-${b.userId}`)
-      .getByText('Salom, qalaysan?', { exact: true })
-      .waitFor({ timeout });
+    await previewShown(page, b.userId, 'Salom, qalaysan?');
     expect(await rowOrder(page)).toEqual([b.userId, 'g-oila', c.userId]);
     expect(await pillText(page, b.userId)).toBe('1');
 
@@ -72,10 +73,7 @@ describe('the chat list stays live', () => {
     await page.waitForTimeout(300);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
 
-    await page
-      .getByTestId(`chat-row-${b.userId}`)
-      .getByText('Iltimos', { exact: true })
-      .waitFor({ timeout });
+    await previewShown(page, b.userId, 'Iltimos');
     expect(await rowOrder(page)).toEqual([b.userId, 'g-oila', c.userId]);
     expect(await pillText(page, b.userId)).toBe('3');
     // Opening a chat set its count to 0 on the list.

@@ -10,6 +10,7 @@ import { popRoute, pushRouteAndRemoveAll } from '../../../src/core/routing/navig
 import { route } from '../../../src/core/routing/routeTable';
 import { none } from '../../../src/core/routing/routeArgs';
 import { ChatListScreen } from '../../../src/features/chat/presentation/ChatListScreen';
+import { deferred } from '../../node/core/crypto/support/fakes';
 import { makeClient, mountApp, settle } from './harness';
 
 const b64url = (text: string) =>
@@ -82,16 +83,6 @@ const pillOf = (id: string) =>
   within(screen.getByTestId(`chat-row-${id}`)).queryByTestId('unread-pill');
 const getChatsCalls = (c: { chatClient: { sent: ApiRequest[] } }) =>
   c.chatClient.sent.filter((r) => r.path === '/chats').length;
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('live "new_message" events', () => {
   const three = [chat('a', { unread_count: 2 }), chat('b'), chat('c')];

@@ -24,33 +24,13 @@ export interface ChatItemFields {
 }
 
 /** One row of the chat list. Immutable. */
-export class ChatItem implements ChatItemFields {
-  readonly id: string;
-  readonly type: string;
-  readonly title: string;
-  readonly avatarUrl: string;
-  readonly lastMessage: string;
-  readonly lastMessageAt: IsoTime | undefined;
-  readonly unreadCount: number;
-  readonly updatedAt: IsoTime | undefined;
-  readonly peerId: string;
-  readonly peerName: string;
-  readonly peerUsername: string;
-  readonly peerAvatar: string;
+// The fields are declared once, in the interface; the class adds the readers.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ChatItem extends ChatItemFields {}
 
+export class ChatItem {
   constructor(fields: ChatItemFields) {
-    this.id = fields.id;
-    this.type = fields.type;
-    this.title = fields.title;
-    this.avatarUrl = fields.avatarUrl;
-    this.lastMessage = fields.lastMessage;
-    this.lastMessageAt = fields.lastMessageAt;
-    this.unreadCount = fields.unreadCount;
-    this.updatedAt = fields.updatedAt;
-    this.peerId = fields.peerId;
-    this.peerName = fields.peerName;
-    this.peerUsername = fields.peerUsername;
-    this.peerAvatar = fields.peerAvatar;
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 

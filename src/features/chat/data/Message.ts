@@ -53,43 +53,13 @@ export function shortId(id: string): string {
  * One chat message; also the whole payload of the "new_message" and "message_edit"
  * events. Immutable: `copyWith` makes a changed copy.
  */
-export class Message implements MessageFields {
-  readonly id: string;
-  readonly chatId: string;
-  readonly senderId: string;
-  readonly text: string;
-  readonly mediaUrl: string;
-  readonly mimeType: string;
-  readonly fileSize: bigint;
-  readonly type: string;
-  readonly isRead: boolean;
-  readonly createdAt: IsoTime;
-  readonly senderName: string;
-  readonly senderUsername: string;
-  readonly senderAvatar: string;
-  readonly encryptedPayload: JsonObject | undefined;
-  readonly reactions: ReadonlyMap<string, number>;
-  readonly replyTo: string | undefined;
-  readonly replyPreview: ReplyPreview | undefined;
+// The fields are declared once, in the interface; the class adds the readers.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Message extends MessageFields {}
 
+export class Message {
   constructor(fields: MessageFields) {
-    this.id = fields.id;
-    this.chatId = fields.chatId;
-    this.senderId = fields.senderId;
-    this.text = fields.text;
-    this.mediaUrl = fields.mediaUrl;
-    this.mimeType = fields.mimeType;
-    this.fileSize = fields.fileSize;
-    this.type = fields.type;
-    this.isRead = fields.isRead;
-    this.createdAt = fields.createdAt;
-    this.senderName = fields.senderName;
-    this.senderUsername = fields.senderUsername;
-    this.senderAvatar = fields.senderAvatar;
-    this.encryptedPayload = fields.encryptedPayload;
-    this.reactions = fields.reactions;
-    this.replyTo = fields.replyTo;
-    this.replyPreview = fields.replyPreview;
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 

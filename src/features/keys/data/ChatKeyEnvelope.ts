@@ -1,26 +1,9 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/network/json';
+import { copyJson, isJsonObject, type JsonObject } from '../../../core/network/json';
 import { textOrEmpty, truncatedNumber } from '../../../core/network/jsonFields';
 
 /** The "epoch" of an answer: a number cut toward zero, 0 when absent or null. */
 export function readEpoch(json: JsonObject): number {
   return truncatedNumber(json, 'epoch');
-}
-
-function deepCopy(v: JsonValue): JsonValue {
-  if (Array.isArray(v)) return v.map(deepCopy);
-  if (isJsonObject(v)) {
-    const out: JsonObject = {};
-    for (const [k, x] of Object.entries(v)) {
-      Object.defineProperty(out, k, {
-        value: deepCopy(x),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
-    return out;
-  }
-  return v;
 }
 
 /** One member's sealed copy of a chat's group key, as the key directory holds it. */
@@ -39,7 +22,7 @@ export class ChatKeyEnvelope {
     return new ChatKeyEnvelope(
       textOrEmpty(json['chat_id']),
       textOrEmpty(json['member_id']),
-      deepCopy(envelope) as JsonObject,
+      copyJson(envelope),
       readEpoch(json),
     );
   }
