@@ -1,10 +1,5 @@
 import { isJsonObject, type JsonObject } from '../../../core/network/json';
-import {
-  truncatedNumber,
-  member,
-  optionalText,
-  textOrEmpty,
-} from '../../../core/network/jsonFields';
+import { truncatedNumber, member, optionalText, textOf } from '../../../core/network/jsonFields';
 import { timeOf, type IsoTime } from '../../../core/network/isoTime';
 import { shortId } from './Message';
 
@@ -41,7 +36,7 @@ export class ChatItem {
       throw new TypeError('"last_message" must be an object');
     }
     return new ChatItem({
-      id: textOrEmpty(member(json, 'id')),
+      id: textOf(json, 'id'),
       type: optionalText(json, 'type', 'private'),
       title: optionalText(json, 'title'),
       avatarUrl: optionalText(json, 'avatar_url'),
@@ -49,7 +44,7 @@ export class ChatItem {
       lastMessageAt: isJsonObject(last) ? timeOf(member(last, 'created_at')) : undefined,
       unreadCount: truncatedNumber(json, 'unread_count'),
       updatedAt: timeOf(member(json, 'updated_at')),
-      peerId: textOrEmpty(member(json, 'peer_id')),
+      peerId: textOf(json, 'peer_id'),
       peerName: optionalText(json, 'peer_name'),
       peerUsername: optionalText(json, 'peer_username'),
       peerAvatar: optionalText(json, 'peer_avatar'),

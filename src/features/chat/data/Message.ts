@@ -5,7 +5,7 @@ import {
   member,
   optionalTextForm,
   optionalText,
-  textOrEmpty,
+  textOf,
   truncatedNumber,
 } from '../../../core/network/jsonFields';
 import { IsoTime, timeOf } from '../../../core/network/isoTime';
@@ -71,9 +71,9 @@ export class Message {
     const payload = member(json, 'encrypted_payload');
     const preview = member(json, 'reply_preview');
     return new Message({
-      id: textOrEmpty(member(json, 'id')),
-      chatId: textOrEmpty(member(json, 'chat_id')),
-      senderId: textOrEmpty(member(json, 'sender_id')),
+      id: textOf(json, 'id'),
+      chatId: textOf(json, 'chat_id'),
+      senderId: textOf(json, 'sender_id'),
       text: optionalText(json, 'text'),
       mediaUrl: optionalText(json, 'media_url'),
       mimeType: optionalText(json, 'mime_type'),
