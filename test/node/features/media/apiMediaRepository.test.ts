@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -217,5 +217,50 @@ describe('time limit and failures that pass through', () => {
   it('the file is only read: it is still there, unchanged', async () => {
     await repo.upload(localFileAt(pngPath));
     expect(readFileSync(pngPath)).toEqual(pngBytes);
+  });
+});
+
+describe('streaming', () => {
+  it('a large file is never held whole: while the server holds back, little is buffered', async () => {
+    const big = path.join(dir, 'big.bin');
+    const size = 64 * 1024 * 1024;
+    const block = Buffer.alloc(1024 * 1024, 7);
+    writeFileSync(big, '');
+    for (let i = 0; i < size / block.length; i++) appendFileSync(big, block);
+    let held = Infinity;
+    let received = 0;
+    const slow = http.createServer((req, res) => {
+      let paused = false;
+      req.on('data', (c: Buffer) => {
+        received += c.length;
+        if (paused || received < 1024 * 1024) return;
+        // With the first megabyte in, wait and see how much the client has read ahead.
+        paused = true;
+        req.pause();
+        setTimeout(() => {
+          held = process.memoryUsage().arrayBuffers;
+          req.resume();
+        }, 400);
+      });
+      req.on('end', () => answerWith(200, { url: 'u', size: received })(res, undefined as never));
+    });
+    await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
+    try {
+      const port = (slow.address() as AddressInfo).port;
+      const streaming = new ApiMediaRepository(
+        new ApiConfig(`http://127.0.0.1:${port}/api/v1`),
+        tokens,
+        createUploadTransport(),
+        10_000,
+      );
+      const before = process.memoryUsage().arrayBuffers;
+      const media = await streaming.upload(localFileAt(big));
+      expect(Number(media.size)).toBeGreaterThan(size);
+      // Holding the file whole would take at least its size.
+      expect(held - before).toBeLessThan(size / 2);
+    } finally {
+      slow.closeAllConnections();
+      await new Promise<void>((r) => slow.close(() => r()));
+    }
   });
 });
