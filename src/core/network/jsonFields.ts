@@ -64,3 +64,41 @@ export function truncatedNumber(
   if (large === 'refuse' && !Number.isSafeInteger(n)) throw fail(`"${key}" is out of range`);
   return n;
 }
+
+/** Own members only, so "__proto__" or "constructor" never reach the prototype. */
+export function member(json: JsonObject, key: string): JsonValue | undefined {
+  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+}
+
+/** A 64-bit integer member (sizes, amounts) with its exact digits, cut toward zero. */
+export function int64Field(
+  json: JsonObject,
+  key: string,
+  absent = 0n,
+  fail: FieldError = typeError,
+): bigint {
+  const v = member(json, key);
+  if (v === undefined || v === null) return absent;
+  if (typeof v === 'bigint') return v;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw fail(`"${key}" must be a finite number`);
+  return BigInt(Math.trunc(v));
+}
+
+/** A member that must be true or false. */
+export function boolField(
+  json: JsonObject,
+  key: string,
+  absent = false,
+  fail: FieldError = typeError,
+): boolean {
+  const v = member(json, key);
+  if (v === undefined || v === null) return absent;
+  if (typeof v !== 'boolean') throw fail(`"${key}" must be a boolean`);
+  return v;
+}
+
+/** The text form of a member, digits as received; undefined when absent or null. */
+export function optionalTextForm(json: JsonObject, key: string): string | undefined {
+  const v = member(json, key);
+  return v === undefined || v === null ? undefined : textForm(v, json, key);
+}

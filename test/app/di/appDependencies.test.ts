@@ -61,6 +61,7 @@ const fields = [
   'tokenStorage',
   'apiClient',
   'authRepository',
+  'chatRepository',
   'groupRepository',
   'searchRepository',
   'notificationRepository',
@@ -77,6 +78,7 @@ const fields = [
   'ratchetSessions',
   'peerKeyCache',
   'callRepository',
+  'mediaRepository',
   'fcmRegistrar',
   'secureStorage',
   'sessionManager',
@@ -155,5 +157,13 @@ describe('the service graph', () => {
     const { AppDependencies } = freshModule();
     const graph = AppDependencies.build(recordingPlatform().platform);
     expect(graph.adminRepository.client).toBe(graph.apiClient);
+  });
+
+  it('the media repository has its own configuration with the same values and its own connection', () => {
+    const { AppDependencies } = freshModule();
+    const graph = AppDependencies.build(recordingPlatform().platform);
+    expect(graph.mediaRepository.config).not.toBe(graph.apiClient.config);
+    expect(graph.mediaRepository.config).toEqual(graph.apiClient.config);
+    expect(graph.chatRepository.client).toBe(graph.apiClient);
   });
 });
