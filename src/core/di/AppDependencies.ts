@@ -21,8 +21,10 @@ import { ApiBotRepository } from '../../features/bots/data/ApiBotRepository';
 import { ApiForumRepository } from '../../features/forum/data/ApiForumRepository';
 import { ApiGroupRepository } from '../../features/groups/data/ApiGroupRepository';
 import { ApiKeysRepository } from '../../features/keys/data/ApiKeysRepository';
+import { ApiPollRepository } from '../../features/polls/data/ApiPollRepository';
 import { ApiReportRepository } from '../../features/reports/data/ApiReportRepository';
 import { ApiSearchRepository } from '../../features/search/data/ApiSearchRepository';
+import { ApiStickerRepository } from '../../features/stickers/data/ApiStickerRepository';
 import { ApiWalletRepository } from '../../features/wallet/data/ApiWalletRepository';
 
 /** The deployment values the graph is built with. */
@@ -53,6 +55,8 @@ export interface GraphFields {
   groupRepository: ApiGroupRepository;
   searchRepository: ApiSearchRepository;
   notificationRepository: ApiNotificationRepository;
+  pollRepository: ApiPollRepository;
+  stickerRepository: ApiStickerRepository;
   forumRepository: ApiForumRepository;
   botRepository: ApiBotRepository;
   walletRepository: ApiWalletRepository;
@@ -77,6 +81,8 @@ const fieldNames: readonly (keyof GraphFields)[] = [
   'groupRepository',
   'searchRepository',
   'notificationRepository',
+  'pollRepository',
+  'stickerRepository',
   'forumRepository',
   'botRepository',
   'walletRepository',
@@ -149,6 +155,8 @@ export class AppDependencies {
     this.groupRepository = new ApiGroupRepository(this.apiClient);
     this.searchRepository = new ApiSearchRepository();
     this.notificationRepository = new ApiNotificationRepository(this.apiClient);
+    this.pollRepository = new ApiPollRepository(this.apiClient);
+    this.stickerRepository = new ApiStickerRepository(this.apiClient);
     this.forumRepository = new ApiForumRepository();
     this.botRepository = new ApiBotRepository();
     this.walletRepository = new ApiWalletRepository();

@@ -64,7 +64,10 @@ export interface TourHost {
 
 export const FeatureTour = {
   /** Shows the tour once per device; the flag is written only after it has closed. */
-  async maybeShow(host: TourHost, openStore: () => Promise<TourBoolStore> = openPreferencesStore): Promise<void> {
+  async maybeShow(
+    host: TourHost,
+    openStore: () => Promise<TourBoolStore> = openPreferencesStore,
+  ): Promise<void> {
     try {
       const store = await openStore();
       const seen = await store.getBool(FEATURE_TOUR_SEEN_KEY);
@@ -80,7 +83,11 @@ export const FeatureTour = {
 function PageMark({ current }: { current: boolean }) {
   const [v] = useState(() => new Animated.Value(current ? 1 : 0));
   useEffect(() => {
-    const a = Animated.timing(v, { toValue: current ? 1 : 0, duration: 200, useNativeDriver: false });
+    const a = Animated.timing(v, {
+      toValue: current ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    });
     a.start();
     return () => a.stop();
   }, [v, current]);
@@ -90,16 +97,32 @@ function PageMark({ current }: { current: boolean }) {
         styles.mark,
         {
           width: v.interpolate({ inputRange: [0, 1], outputRange: [8, 22] }),
-          backgroundColor: v.interpolate({ inputRange: [0, 1], outputRange: [withOpacity('#FFFFFF', 0.5), withOpacity('#FFFFFF', 1)] }),
+          backgroundColor: v.interpolate({
+            inputRange: [0, 1],
+            outputRange: [withOpacity('#FFFFFF', 0.5), withOpacity('#FFFFFF', 1)],
+          }),
         },
       ]}
     />
   );
 }
 
-function SlideView({ slide, width, bottomClearance }: { slide: Slide; width: number; bottomClearance: number }) {
+function SlideView({
+  slide,
+  width,
+  bottomClearance,
+}: {
+  slide: Slide;
+  width: number;
+  bottomClearance: number;
+}) {
   return (
-    <LinearGradient colors={slide.colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.slide, { width }]}>
+    <LinearGradient
+      colors={slide.colors}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.slide, { width }]}
+    >
       <View style={[styles.slideColumn, { paddingBottom: bottomClearance }]}>
         <Text style={styles.emoji} aria-hidden>
           {slide.emoji}
@@ -122,7 +145,9 @@ export function FeatureTourView({ onClose }: { onClose: () => void }) {
   const [page, setPage] = useState(0);
 
   useEffect(() => {
-    const id = offset.addListener(({ value }) => scroll.current?.scrollTo({ x: value, animated: false }));
+    const id = offset.addListener(({ value }) =>
+      scroll.current?.scrollTo({ x: value, animated: false }),
+    );
     return () => {
       offset.removeListener(id);
       offset.stopAnimation();
@@ -131,7 +156,10 @@ export function FeatureTourView({ onClose }: { onClose: () => void }) {
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
-    const next = Math.min(slides.length - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / width)));
+    const next = Math.min(
+      slides.length - 1,
+      Math.max(0, Math.round(e.nativeEvent.contentOffset.x / width)),
+    );
     setPage((p) => (p === next ? p : next));
   };
 
@@ -181,7 +209,14 @@ export function FeatureTourView({ onClose }: { onClose: () => void }) {
           mode="contained"
           buttonColor="#FFFFFF"
           textColor={BrandColors.primary}
-          icon={({ size, color }) => <MaterialCommunityIcons name={last ? 'check' : 'arrow-right'} size={size} color={color} aria-hidden />}
+          icon={({ size, color }) => (
+            <MaterialCommunityIcons
+              name={last ? 'check' : 'arrow-right'}
+              size={size}
+              color={color}
+              aria-hidden
+            />
+          )}
           contentStyle={styles.nextContent}
           labelStyle={styles.nextLabel}
           style={styles.next}
@@ -199,12 +234,38 @@ const styles = StyleSheet.create({
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
   slideColumn: { width: '100%', maxWidth: 520, alignItems: 'center' },
   emoji: { fontSize: 100, lineHeight: 120, marginBottom: 24 },
-  slideTitle: { color: '#FFFFFF', fontSize: 28, lineHeight: 34, ...robotoFont(900), textAlign: 'center', marginBottom: 14 },
-  slideBody: { color: withOpacity('#FFFFFF', 0.92), fontSize: 16, lineHeight: 24, textAlign: 'center', ...robotoFont(400) },
+  slideTitle: {
+    color: '#FFFFFF',
+    fontSize: 28,
+    lineHeight: 34,
+    ...robotoFont(900),
+    textAlign: 'center',
+    marginBottom: 14,
+  },
+  slideBody: {
+    color: withOpacity('#FFFFFF', 0.92),
+    fontSize: 16,
+    lineHeight: 24,
+    textAlign: 'center',
+    ...robotoFont(400),
+  },
   // The dark pill keeps the white label readable on every slide's gradient.
-  skip: { position: 'absolute', right: 12, borderRadius: 20, backgroundColor: 'rgba(15, 23, 42, 0.28)' },
+  skip: {
+    position: 'absolute',
+    right: 12,
+    borderRadius: 20,
+    backgroundColor: 'rgba(15, 23, 42, 0.28)',
+  },
   skipLabel: { fontSize: 15, ...robotoFont(700) },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 24, alignItems: 'center', gap: 20 },
+  bottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    gap: 20,
+  },
   marks: { flexDirection: 'row', gap: 8 },
   mark: { height: 8, borderRadius: 4 },
   next: { width: '100%', maxWidth: 520, borderRadius: 16 },

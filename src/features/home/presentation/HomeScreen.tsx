@@ -1,11 +1,26 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { AppRouter } from '../../../core/routing/AppRouter';
 import { useRouter } from '../../../core/routing/navigation';
-import { BrandColors, brandGradient, robotoFont, useAppTheme, withOpacity } from '../../../core/theme';
+import {
+  BrandColors,
+  brandGradient,
+  robotoFont,
+  useAppTheme,
+  withOpacity,
+} from '../../../core/theme';
 import { appTitle } from '../../../core/widgets';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n';
 import { FeatureTour, FeatureTourView, type TourBoolStore } from './FeatureTour';
@@ -44,7 +59,9 @@ interface LayoutProps {
 /** All five screens stay built; only the selected one is shown. */
 function IndexedStack({ index }: { index: number }) {
   // Built once per layout: each screen loads its data at once and keeps its state across tab switches.
-  const [screens] = useState<ReactElement[]>(() => tabRoutes.map((name) => AppRouter._buildPage({ name })));
+  const [screens] = useState<ReactElement[]>(() =>
+    tabRoutes.map((name) => AppRouter._buildPage({ name })),
+  );
   return (
     <View style={styles.stack}>
       {screens.map((screen, i) => (
@@ -67,7 +84,11 @@ function MobileLayout({ index, tabs, onSelect }: LayoutProps) {
   return (
     <View style={styles.column}>
       <IndexedStack index={index} />
-      <View role="tablist" style={[styles.bar, { backgroundColor: colors.surface, borderTopColor: colors.border }]} testID="home-bottom-bar">
+      <View
+        role="tablist"
+        style={[styles.bar, { backgroundColor: colors.surface, borderTopColor: colors.border }]}
+        testID="home-bottom-bar"
+      >
         {tabs.map((t, i) => {
           const selected = i === index;
           return (
@@ -79,7 +100,12 @@ function MobileLayout({ index, tabs, onSelect }: LayoutProps) {
               onPress={() => onSelect(i)}
               style={styles.destination}
             >
-              <View style={[styles.indicator, selected && { backgroundColor: withOpacity(BrandColors.primary, 0.14) }]}>
+              <View
+                style={[
+                  styles.indicator,
+                  selected && { backgroundColor: withOpacity(BrandColors.primary, 0.14) },
+                ]}
+              >
                 <MaterialCommunityIcons
                   name={selected ? t.selectedIcon : t.icon}
                   size={24}
@@ -103,7 +129,11 @@ function MobileLayout({ index, tabs, onSelect }: LayoutProps) {
 function RailTooltip({ label }: { label: string }) {
   const { colors } = useAppTheme();
   return (
-    <View pointerEvents="none" style={[styles.tooltip, { backgroundColor: colors.text }]} aria-hidden>
+    <View
+      pointerEvents="none"
+      style={[styles.tooltip, { backgroundColor: colors.text }]}
+      aria-hidden
+    >
       <Text numberOfLines={1} style={[styles.tooltipText, { color: colors.surface }]}>
         {label}
       </Text>
@@ -128,7 +158,11 @@ function RailButton({
   const [hint, setHint] = useState(false);
   const [v] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
-    const a = Animated.timing(v, { toValue: selected ? 1 : 0, duration: 200, useNativeDriver: false });
+    const a = Animated.timing(v, {
+      toValue: selected ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    });
     a.start();
     return () => a.stop();
   }, [v, selected]);
@@ -151,7 +185,12 @@ function RailButton({
       style={styles.railSlot}
     >
       <Animated.View style={[styles.railButton, { backgroundColor }]}>
-        <MaterialCommunityIcons name={icon} size={role === 'tab' ? 26 : 24} color={selected ? BrandColors.primary : colors.muted} aria-hidden />
+        <MaterialCommunityIcons
+          name={icon}
+          size={role === 'tab' ? 26 : 24}
+          color={selected ? BrandColors.primary : colors.muted}
+          aria-hidden
+        />
       </Animated.View>
       {hint && <RailTooltip label={label} />}
     </Pressable>
@@ -164,7 +203,14 @@ function DesktopLayout({ index, tabs, onSelect }: LayoutProps) {
   return (
     <View style={styles.row}>
       <View style={[styles.rail, { backgroundColor: colors.surface }]} testID="home-side-rail">
-        <LinearGradient colors={brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.railMark} role="img" aria-label={appTitle}>
+        <LinearGradient
+          colors={brandGradient}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.railMark}
+          role="img"
+          aria-label={appTitle}
+        >
           <Text style={styles.railLetter}>{appTitle.charAt(0)}</Text>
         </LinearGradient>
         <View style={[styles.railDivider, { backgroundColor: colors.border }]} />
@@ -180,7 +226,12 @@ function DesktopLayout({ index, tabs, onSelect }: LayoutProps) {
           ))}
         </View>
         <View style={styles.grow} />
-        <RailButton role="button" icon="qrcode-scan" label="QR Login" onPress={() => void router.push('/auth/qr')} />
+        <RailButton
+          role="button"
+          icon="qrcode-scan"
+          label="QR Login"
+          onPress={() => void router.push('/auth/qr')}
+        />
       </View>
       <View style={[styles.verticalDivider, { backgroundColor: colors.border }]} />
       <IndexedStack index={index} />
@@ -189,7 +240,13 @@ function DesktopLayout({ index, tabs, onSelect }: LayoutProps) {
 }
 
 /** The signed-in user's main screen: five tabs, a bottom bar below 768 wide and a side rail from 768. */
-export function HomeScreen({ initialIndex = 0, openTourStore }: { initialIndex?: number; openTourStore?: () => Promise<TourBoolStore> }) {
+export function HomeScreen({
+  initialIndex = 0,
+  openTourStore,
+}: {
+  initialIndex?: number;
+  openTourStore?: () => Promise<TourBoolStore>;
+}) {
   const l = useAppLocalizations();
   const { colors } = useAppTheme();
   const { width } = useWindowDimensions();
@@ -261,16 +318,42 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   bar: { height: 64, flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
   destination: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
-  indicator: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  indicator: {
+    width: 56,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   barLabel: { fontSize: 12, ...robotoFont(600) },
   rail: { width: 72, alignItems: 'center', paddingVertical: 14, zIndex: 2 },
-  railMark: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  railMark: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   railLetter: { color: '#FFFFFF', fontSize: 20, ...robotoFont(900) },
   railDivider: { width: 32, height: 1, marginVertical: 14 },
   railTabs: { gap: 8 },
   railSlot: { zIndex: 1 },
-  railButton: { width: 56, height: 56, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  tooltip: { position: 'absolute', left: 64, top: 14, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 8, zIndex: 20 },
+  railButton: {
+    width: 56,
+    height: 56,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tooltip: {
+    position: 'absolute',
+    left: 64,
+    top: 14,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 8,
+    zIndex: 20,
+  },
   tooltipText: { fontSize: 13, ...robotoFont(600) },
   grow: { flex: 1 },
   verticalDivider: { width: 1 },

@@ -17,10 +17,23 @@ function Bubble({ color, lineColor, style }: { color: string; lineColor: string;
 
 function SecureChatIllustration() {
   return (
-    <View style={styles.shadow} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <LinearGradient colors={brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
+    <View
+      style={styles.shadow}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <LinearGradient
+        colors={brandGradient}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.card}
+      >
         <Bubble color="#FFFFFF" lineColor="#CBD5E1" style={styles.bubbleLeft} />
-        <Bubble color="#06B6D4" lineColor={withOpacity('#FFFFFF', 0.7)} style={styles.bubbleRight} />
+        <Bubble
+          color="#06B6D4"
+          lineColor={withOpacity('#FFFFFF', 0.7)}
+          style={styles.bubbleRight}
+        />
         <View style={styles.lockTile}>
           <MaterialCommunityIcons name="lock" size={30} color="#FFFFFF" />
         </View>
@@ -48,7 +61,14 @@ export function OnboardingOneScreen() {
 const styles = StyleSheet.create({
   shadow: { borderRadius: 32, boxShadow: `0px 18px 40px ${withOpacity('#2563EB', 0.28)}` },
   card: { width: '100%', aspectRatio: 1.08, borderRadius: 32, overflow: 'hidden' },
-  bubble: { position: 'absolute', width: '56%', borderRadius: 20, paddingHorizontal: 18, paddingVertical: 16, gap: 10 },
+  bubble: {
+    position: 'absolute',
+    width: '56%',
+    borderRadius: 20,
+    paddingHorizontal: 18,
+    paddingVertical: 16,
+    gap: 10,
+  },
   bubbleLeft: { left: '8%', top: '12%', borderTopLeftRadius: 6 },
   bubbleRight: { right: '8%', top: '40%', borderBottomRightRadius: 6 },
   line: { height: 10, borderRadius: 5 },

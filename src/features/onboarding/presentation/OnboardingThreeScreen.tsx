@@ -56,7 +56,14 @@ export function OnboardingThreeScreen() {
 }
 
 const styles = StyleSheet.create({
-  card: { width: '100%', aspectRatio: 1.08, borderRadius: 32, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  card: {
+    width: '100%',
+    aspectRatio: 1.08,
+    borderRadius: 32,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tile: {
     position: 'absolute',
     width: 84,
@@ -73,6 +80,13 @@ const styles = StyleSheet.create({
   topRight: { right: '7%', top: '7%' },
   bottomLeft: { left: '7%', bottom: '7%' },
   bottomRight: { right: '7%', bottom: '7%' },
-  centre: { width: 120, height: 120, borderRadius: 32, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  centre: {
+    width: 120,
+    height: 120,
+    borderRadius: 32,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   letter: { color: BrandColors.primary, fontSize: 56, ...robotoFont(900) },
 });

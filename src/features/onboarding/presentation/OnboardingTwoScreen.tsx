@@ -11,7 +11,9 @@ type Icon = keyof typeof MaterialCommunityIcons.glyphMap;
 function DeviceTile({ icon, label, style }: { icon: Icon; label: string; style: object }) {
   const { colors } = useAppTheme();
   return (
-    <View style={[styles.device, { backgroundColor: colors.tile, borderColor: colors.border }, style]}>
+    <View
+      style={[styles.device, { backgroundColor: colors.tile, borderColor: colors.border }, style]}
+    >
       <MaterialCommunityIcons name={icon} size={24} color={BrandColors.primary} />
       <Text style={[styles.deviceLabel, { color: colors.text }]}>{label}</Text>
     </View>
@@ -29,7 +31,12 @@ function DevicesIllustration() {
       <DeviceTile icon="cellphone" label="Mobile" style={styles.upperLeft} />
       <DeviceTile icon="monitor" label="Desktop" style={styles.upperRight} />
       <DeviceTile icon="web" label="Web" style={styles.bottomCentre} />
-      <LinearGradient colors={brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hub}>
+      <LinearGradient
+        colors={brandGradient}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.hub}
+      >
         <MaterialCommunityIcons name="sync" size={56} color="#FFFFFF" />
       </LinearGradient>
     </View>
@@ -53,9 +60,30 @@ export function OnboardingTwoScreen() {
 }
 
 const styles = StyleSheet.create({
-  card: { width: '100%', aspectRatio: 1.08, borderRadius: 32, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  hub: { width: 136, height: 136, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
-  device: { position: 'absolute', width: 88, paddingVertical: 12, borderRadius: 18, borderWidth: 1, alignItems: 'center', gap: 6 },
+  card: {
+    width: '100%',
+    aspectRatio: 1.08,
+    borderRadius: 32,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hub: {
+    width: 136,
+    height: 136,
+    borderRadius: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  device: {
+    position: 'absolute',
+    width: 88,
+    paddingVertical: 12,
+    borderRadius: 18,
+    borderWidth: 1,
+    alignItems: 'center',
+    gap: 6,
+  },
   deviceLabel: { fontSize: 12, ...robotoFont(700) },
   upperLeft: { left: '7%', top: '7%' },
   upperRight: { right: '7%', top: '7%' },

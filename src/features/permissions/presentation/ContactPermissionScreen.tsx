@@ -6,10 +6,22 @@ import { useRouter } from '../../../core/routing/navigation';
 import { BrandColors, brandGradient, robotoFont, withOpacity } from '../../../core/theme';
 import { PrimerInfo, PrimerPage, illustrationCard } from './PrimerPage';
 
-function ContactAvatar({ position, letter, highlighted }: { position: object; letter: string; highlighted?: boolean }) {
+function ContactAvatar({
+  position,
+  letter,
+  highlighted,
+}: {
+  position: object;
+  letter: string;
+  highlighted?: boolean;
+}) {
   return (
-    <View style={[styles.avatar, position, { backgroundColor: highlighted ? '#06B6D4' : '#FFFFFF' }]}>
-      <Text style={[styles.avatarLetter, { color: highlighted ? '#FFFFFF' : BrandColors.primary }]}>{letter}</Text>
+    <View
+      style={[styles.avatar, position, { backgroundColor: highlighted ? '#06B6D4' : '#FFFFFF' }]}
+    >
+      <Text style={[styles.avatarLetter, { color: highlighted ? '#FFFFFF' : BrandColors.primary }]}>
+        {letter}
+      </Text>
     </View>
   );
 }
@@ -24,7 +36,12 @@ function ContactCenter() {
 
 function ContactIllustration() {
   return (
-    <LinearGradient colors={brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[illustrationCard, styles.panel]}>
+    <LinearGradient
+      colors={brandGradient}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[illustrationCard, styles.panel]}
+    >
       <ContactAvatar position={styles.topLeft} letter="A" />
       <ContactAvatar position={styles.topRight} letter="D" />
       <ContactAvatar position={styles.bottomLeft} letter="M" />
@@ -42,7 +59,9 @@ export function ContactPermissionScreen() {
       illustration={<ContactIllustration />}
       title="Kontaktlarni topamiz"
       paragraph="TARVELION ishlatayotgan do‘stlaringizni ko‘rsatish uchun kontaktlarga ruxsat bering."
-      info={<PrimerInfo icon="lock" text="Kontaktlar serverga xavfsiz hash ko‘rinishida yuboriladi." />}
+      info={
+        <PrimerInfo icon="lock" text="Kontaktlar serverga xavfsiz hash ko‘rinishida yuboriladi." />
+      }
       buttonLabel="Kontaktlarga ruxsat berish"
       buttonIcon="contacts"
       onButton={() => void router.push('/permissions/notifications')}
@@ -52,7 +71,14 @@ export function ContactPermissionScreen() {
 
 const styles = StyleSheet.create({
   panel: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  avatar: { position: 'absolute', width: 56, height: 56, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    position: 'absolute',
+    width: 56,
+    height: 56,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   avatarLetter: { fontSize: 22, ...robotoFont(800) },
   topLeft: { left: '12%', top: '12%' },
   topRight: { right: '12%', top: '12%' },

@@ -3,10 +3,24 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../../../core/routing/navigation';
-import { BrandColors, brandGradient, robotoFont, useAppTheme, withOpacity } from '../../../core/theme';
+import {
+  BrandColors,
+  brandGradient,
+  robotoFont,
+  useAppTheme,
+  withOpacity,
+} from '../../../core/theme';
 import { PrimerPage, illustrationCard, type Icon } from './PrimerPage';
 
-function PermissionIcon({ position, icon, label }: { position: object; icon: Icon; label: string }) {
+function PermissionIcon({
+  position,
+  icon,
+  label,
+}: {
+  position: object;
+  icon: Icon;
+  label: string;
+}) {
   return (
     <View style={[styles.permissionIcon, position]}>
       <MaterialCommunityIcons name={icon} size={24} color="#FFFFFF" />
@@ -25,7 +39,12 @@ function CenterShield() {
 
 function MediaPermissionIllustration() {
   return (
-    <LinearGradient colors={brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[illustrationCard, styles.panel]}>
+    <LinearGradient
+      colors={brandGradient}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[illustrationCard, styles.panel]}
+    >
       <PermissionIcon position={styles.topLeft} icon="camera" label="Camera" />
       <PermissionIcon position={styles.topRight} icon="microphone" label="Mic" />
       <PermissionIcon position={styles.bottomLeft} icon="folder" label="Files" />
@@ -46,7 +65,10 @@ function PermissionRows() {
   return (
     <View style={styles.rows}>
       {rows.map((r) => (
-        <View key={r.title} style={[styles.row, { backgroundColor: colors.tile, borderColor: colors.border }]}>
+        <View
+          key={r.title}
+          style={[styles.row, { backgroundColor: colors.tile, borderColor: colors.border }]}
+        >
           <MaterialCommunityIcons name={r.icon} size={24} color={BrandColors.primary} aria-hidden />
           <View style={styles.rowTexts}>
             <Text style={[styles.rowTitle, { color: colors.text }]}>{r.title}</Text>
@@ -95,9 +117,23 @@ const styles = StyleSheet.create({
   topRight: { right: '8%', top: '8%' },
   bottomLeft: { left: '8%', bottom: '8%' },
   bottomRight: { right: '8%', bottom: '8%' },
-  shield: { width: 96, height: 96, borderRadius: 28, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  shield: {
+    width: 96,
+    height: 96,
+    borderRadius: 28,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   rows: { gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14, borderRadius: 16, borderWidth: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
   rowTexts: { flex: 1, gap: 2 },
   rowTitle: { fontSize: 15, ...robotoFont(700) },
   rowSubtitle: { fontSize: 13, ...robotoFont(400) },

@@ -42,14 +42,24 @@ export function SplashScreen() {
   }, []);
 
   return (
-    <LinearGradient colors={brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.page}>
+    <LinearGradient
+      colors={brandGradient}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.page}
+    >
       <MainContent style={styles.centre}>
         <View style={styles.logo}>
           <Text style={styles.logoLetter}>{appTitle.charAt(0)}</Text>
         </View>
         <ScreenHeading style={styles.title}>{appTitle}</ScreenHeading>
         <Text style={styles.line}>Secure messenger for every platform</Text>
-        <ActivityIndicator size={28} color="#FFFFFF" style={styles.progress} accessibilityLabel="Loading" />
+        <ActivityIndicator
+          size={28}
+          color="#FFFFFF"
+          style={styles.progress}
+          accessibilityLabel="Loading"
+        />
       </MainContent>
     </LinearGradient>
   );
@@ -72,6 +82,11 @@ const styles = StyleSheet.create({
   },
   logoLetter: { color: '#FFFFFF', fontSize: 60, ...robotoFont(800) },
   title: { color: '#FFFFFF', fontSize: 32, ...robotoFont(800), marginBottom: 10 },
-  line: { color: withOpacity('#FFFFFF', 0.8), fontSize: 16, textAlign: 'center', ...robotoFont(400) },
+  line: {
+    color: withOpacity('#FFFFFF', 0.8),
+    fontSize: 16,
+    textAlign: 'center',
+    ...robotoFont(400),
+  },
   progress: { marginTop: 56 },
 });
