@@ -15,6 +15,8 @@ import { authRoutes } from './routes/auth';
 import { groupRoutes } from './routes/groups';
 import { keyRoutes } from './routes/keys';
 import { notificationRoutes } from './routes/notifications';
+import { pollRoutes } from './routes/polls';
+import { STICKER_FILES, stickerRoutes } from './routes/stickers';
 import { userRoutes, userJson } from './routes/users';
 import type { Services } from './services';
 import { Store } from './state';
@@ -99,6 +101,14 @@ export interface DevServerHooks {
   /** The next n calls of a method and path (below "/api/v1"; "/ws" for upgrades) wait and/or fail. */
   failNext(method: string, path: string | RegExp, n: number, spec?: FailureSpec): void;
   sendEvent(userId: string, type: string, payload: Json): number;
+  /** The sticker packs (by slug, in order) a user has installed; every pack by default. */
+  setInstalledStickerPacks(userId: string, slugs: readonly string[]): void;
+  /** Sticker id → how often the user reported it as used. */
+  stickerUsesOf(userId: string): ReadonlyMap<string, number>;
+  /** Closes a poll as if its time had run out. */
+  closePoll(pollId: string): void;
+  /** Records another user's vote by option positions. */
+  castPollVote(pollId: string, userId: string, sortOrders: readonly number[]): void;
   dropSockets(userId: string): number;
   openSockets(userId: string): number;
 }
@@ -138,6 +148,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   notificationRoutes(router, services);
   keyRoutes(router, services);
   groupRoutes(router, services);
+  let port = 0;
+  const stickers = stickerRoutes(router, () => `http://127.0.0.1:${port}`);
+  const polls = pollRoutes(router, services);
 
   const serveStatic = options.webDist ? staticFiles(options.webDist) : undefined;
   const requests: LoggedRequest[] = [];
@@ -254,6 +267,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     };
     if (url.pathname === API_BASE || url.pathname.startsWith(`${API_BASE}/`)) {
       handleApi(req, res, url).catch(done);
+    } else if (url.pathname.startsWith(STICKER_FILES) && req.method === 'GET') {
+      req.resume();
+      if (!stickers.serveFile(url.pathname, res)) sendError(res, 404, 'not found');
     } else if (serveStatic) {
       req.resume();
       serveStatic(req, res, url.pathname).catch(done);
@@ -351,7 +367,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       resolve();
     });
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
 
   const hooks: DevServerHooks = {
     lastCode: (phone) => services.otp.last(phone),
@@ -397,6 +413,10 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     chatEpoch: (chatId) => store.chatEpochs.get(chatId) ?? 0,
     deviceTokensOf: (userId) => [...(store.deviceTokens.get(userId)?.keys() ?? [])],
     requestLog: () => [...requests],
+    setInstalledStickerPacks: (userId, slugs) => stickers.setInstalled(userId, slugs),
+    stickerUsesOf: (userId) => stickers.usesOf(userId),
+    closePoll: (pollId) => polls.close(pollId),
+    castPollVote: (pollId, userId, sortOrders) => polls.castVote(pollId, userId, sortOrders),
     clearRequestLog: () => {
       requests.length = 0;
     },
