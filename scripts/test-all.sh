@@ -15,6 +15,8 @@ echo "== type-check"
 npm run --silent typecheck
 echo "== lint"
 npm run --silent lint
+echo "== formatting"
+npx prettier --check . --log-level warn
 echo "== unit and component tests"
 npm run --silent test:unit -- --ci --json --outputFile="$results/unit.json"
 echo "== Android bundle"

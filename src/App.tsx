@@ -10,7 +10,7 @@ import {
 
 import type { AppDependencies } from './core/di/AppDependencies';
 import { AppNavigator } from './core/routing/AppNavigator';
-import { AppRouter } from './core/routing/AppRouter';
+import { AppRouter, wayInRoutes } from './core/routing/AppRouter';
 import { rootNavigator, pushRoute, type RouteNavigator } from './core/routing/navigation';
 import {
   NoticeAreaContext,
@@ -108,6 +108,7 @@ function ThemedApp({ navigator, notices }: { navigator: RouteNavigator; notices:
             <IncomingCallLayer>
               <AppNavigator
                 routes={AppRouter.routes}
+                preload={wayInRoutes}
                 theme={theme}
                 navigator={navigator}
                 title={appTitle}

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../network/json';
-import { textOrEmpty } from '../network/jsonFields';
+import { optionalText, requiredText, textOrEmpty, truncatedNumber } from '../network/jsonFields';
 import { decodeBase64, decodeUtf8, encodeBase64, encodeUtf8, FormatError } from './base64';
 import {
   AEAD_NONCE_LENGTH,
@@ -408,17 +408,15 @@ function setMember(o: JsonObject, name: string, v: JsonValue): void {
   });
 }
 
+const formatError = (message: string) => new FormatError(message);
+
 function requiredBytes(o: JsonObject, name: string): Uint8Array {
-  const v = o[name];
-  if (typeof v !== 'string') throw new FormatError(`"${name}" is missing or not text`);
-  return decodeBase64(v);
+  return decodeBase64(requiredText(o, name, formatError));
 }
 
 function optionalBytes(o: JsonObject, name: string): Uint8Array | undefined {
-  const v = o[name];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new FormatError(`"${name}" is not text`);
-  return decodeBase64(v);
+  if (o[name] === undefined || o[name] === null) return undefined;
+  return decodeBase64(optionalText(o, name, '', formatError));
 }
 
 /**
@@ -427,10 +425,5 @@ function optionalBytes(o: JsonObject, name: string): Uint8Array | undefined {
  * refused rather than rounded (the JSON readers give them as bigint).
  */
 function readCounter(v: JsonValue | undefined, name: string): number {
-  if (v === undefined || v === null) return 0;
-  if (typeof v === 'bigint') throw new FormatError(`"${name}" is out of range`);
-  if (typeof v !== 'number') throw new FormatError(`"${name}" is not a number`);
-  const n = Math.trunc(v);
-  if (!Number.isSafeInteger(n)) throw new FormatError(`"${name}" is out of range`);
-  return n === 0 ? 0 : n;
+  return truncatedNumber({ [name]: v ?? null }, name, { fail: formatError, large: 'refuse' });
 }

@@ -1,15 +1,11 @@
-import type { JsonObject, JsonValue } from '../network/json';
-import { textOrEmpty } from '../network/jsonFields';
+import type { JsonObject } from '../network/json';
+import { textOrEmpty, truncatedNumber } from '../network/jsonFields';
 import { decodeBase64, encodeBase64, FormatError } from './base64';
 import { AEAD_NONCE_LENGTH, AEAD_TAG_LENGTH } from './primitives';
 
 /** A JSON number cut toward zero; `absent` when absent or null; any other type fails the read. */
 export function readTruncated(json: JsonObject, key: string, absent: number): number {
-  const v: JsonValue | undefined = json[key];
-  if (v === undefined || v === null) return absent;
-  if (typeof v === 'number') return Math.trunc(v) || 0;
-  if (typeof v === 'bigint') return Number(v);
-  throw new FormatError(`"${key}" must be a number`);
+  return truncatedNumber(json, key, { absent, fail: (m) => new FormatError(m) });
 }
 
 /** The bytes of a base64 field, read from the text form of whatever stands there ("" when absent or null). */

@@ -1,63 +1,96 @@
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from './json';
 
+/**
+ * The field readers every model's `fromJson` uses, so that "absent", "null" and "the
+ * wrong type" mean the same everywhere. Each reader that can refuse takes the error to
+ * throw (`fail`); it is a TypeError unless the model has its own format error.
+ */
+export type FieldError = (message: string) => Error;
+
+const typeError: FieldError = (message) => new TypeError(message);
+
 /** What a model reads from a member that holds text: its text form, "" when absent or null. */
 export function textOrEmpty(v: unknown): string {
-  return v === undefined || v === null ? '' : textForm(v);
+  return v === undefined || v === null ? '' : textForm(v as JsonValue);
 }
 
-// Readers of one member of a model's JSON object. A present value of the wrong JSON
-// type is the answer's fault and fails the whole read with a TypeError; absent or
-// null gives the default.
-
-/** Own members only, so "__proto__" or "constructor" never reach the prototype. */
-export function member(json: JsonObject, key: string): JsonValue | undefined {
-  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
-}
-
-/** A member that must be a JSON string. */
-export function stringField(json: JsonObject, key: string, fallback = ''): string {
-  const v = member(json, key);
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" must be a string`);
+/** A text member: `absent` when absent or null; any other type fails the read. */
+export function optionalText(
+  json: JsonObject,
+  key: string,
+  absent = '',
+  fail: FieldError = typeError,
+): string {
+  const v: JsonValue | undefined = json[key];
+  if (v === undefined || v === null) return absent;
+  if (typeof v !== 'string') throw fail(`"${key}" must be text`);
   return v;
 }
 
-/** A member that must be a JSON number, cut toward zero. */
-export function intField(json: JsonObject, key: string, fallback = 0): number {
-  const v = member(json, key);
-  if (v === undefined || v === null) return fallback;
-  return truncNumber(v, key);
-}
-
-/** A member that must be true or false. */
-export function boolField(json: JsonObject, key: string, fallback = false): boolean {
-  const v = member(json, key);
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'boolean') throw new TypeError(`"${key}" must be a boolean`);
+/** A text member that must be present and text. */
+export function requiredText(json: JsonObject, key: string, fail: FieldError = typeError): string {
+  const v: JsonValue | undefined = json[key];
+  if (typeof v !== 'string') throw fail(`"${key}" is missing or not text`);
   return v;
 }
 
-/** A JSON number as an integer cut toward zero; any other type is a type error. */
-export function truncNumber(v: JsonValue, what: string): number {
-  if (typeof v === 'bigint') return Number(v);
-  if (typeof v !== 'number') throw new TypeError(`"${what}" must be a number`);
-  return Math.trunc(v) || 0;
+export interface TruncatedOptions {
+  /** The value when the member is absent or null. */
+  absent?: number;
+  fail?: FieldError;
+  /**
+   * What to do with an integer beyond 2^53 (read as bigint): "convert" takes the nearest
+   * number, "refuse" fails the read, for counters that must stay exact.
+   */
+  large?: 'convert' | 'refuse';
+}
+
+/** A number member cut toward zero (never -0); absent or null gives `absent` (0). */
+export function truncatedNumber(
+  json: JsonObject,
+  key: string,
+  { absent = 0, fail = typeError, large = 'convert' }: TruncatedOptions = {},
+): number {
+  const v: JsonValue | undefined = json[key];
+  if (v === undefined || v === null) return absent;
+  if (typeof v === 'bigint') {
+    if (large === 'refuse') throw fail(`"${key}" is out of range`);
+    return Number(v);
+  }
+  if (typeof v !== 'number') throw fail(`"${key}" must be a number`);
+  const n = Math.trunc(v) || 0;
+  if (large === 'refuse' && !Number.isSafeInteger(n)) throw fail(`"${key}" is out of range`);
+  return n;
+}
+
+/** A true-or-false member: `absent` when absent or null; any other type fails the read. */
+export function optionalBool(
+  json: JsonObject,
+  key: string,
+  absent = false,
+  fail: FieldError = typeError,
+): boolean {
+  const v: JsonValue | undefined = json[key];
+  if (v === undefined || v === null) return absent;
+  if (typeof v !== 'boolean') throw fail(`"${key}" must be true or false`);
+  return v;
 }
 
 /**
- * A member that holds a list of objects, each read by `read`; absent or null gives an
- * empty list, anything else than a list of objects is a type error.
+ * A list of objects, each read by `read`, in order: empty when absent or null; anything
+ * but a list of objects fails the read.
  */
-export function objectListField<T>(
+export function objectList<T>(
   json: JsonObject,
   key: string,
   read: (item: JsonObject) => T,
+  fail: FieldError = typeError,
 ): T[] {
-  const v = member(json, key);
+  const v: JsonValue | undefined = json[key];
   if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new TypeError(`"${key}" must be a list`);
+  if (!Array.isArray(v)) throw fail(`"${key}" must be a list`);
   return v.map((item) => {
-    if (!isJsonObject(item)) throw new TypeError(`each element of "${key}" must be an object`);
+    if (!isJsonObject(item)) throw fail(`each element of "${key}" must be an object`);
     return read(item);
   });
 }

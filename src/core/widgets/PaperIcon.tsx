@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon, type IconName } from './AppIcon';
 
-export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+export type { IconName };
 
-/** A Paper icon drawn as a glyph hidden from screen readers; the control carries the name. */
+/** A Paper icon hidden from screen readers; the control carries the name. */
 export function hiddenIcon(name: IconName) {
   return function HiddenIcon({ size, color }: { size: number; color: string }) {
-    return <MaterialCommunityIcons name={name} size={size} color={color} aria-hidden />;
+    return <AppIcon name={name} size={size} color={color} />;
   };
 }

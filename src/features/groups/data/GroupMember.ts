@@ -1,12 +1,5 @@
-import type { JsonObject, JsonValue } from '../../../core/network/json';
-import { textOrEmpty } from '../../../core/network/jsonFields';
-
-function optionalText(json: JsonObject, key: string, absent: string): string {
-  const v: JsonValue | undefined = json[key];
-  if (v === undefined || v === null) return absent;
-  if (typeof v !== 'string') throw new TypeError(`member "${key}" must be text`);
-  return v;
-}
+import type { JsonObject } from '../../../core/network/json';
+import { optionalText, textOrEmpty } from '../../../core/network/jsonFields';
 
 /** One member of a group. */
 export class GroupMember {

@@ -51,7 +51,7 @@ export class ApiKeysRepository {
   /** The chat's current group-key epoch at the directory (0: none). */
   async chatEpoch(chatId: string): Promise<number> {
     const res = await this.client.get(apiPath`/keys/chat/${chatId}/epoch`);
-    return readEpoch(res.data['epoch'], '"epoch"');
+    return readEpoch(res.data);
   }
 
   async publishChatKey(chatId: string, envelopes: ChatKeyEnvelope[], epoch: number): Promise<void> {

@@ -1,12 +1,9 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/network/json';
-import { textOrEmpty } from '../../../core/network/jsonFields';
+import { textOrEmpty, truncatedNumber } from '../../../core/network/jsonFields';
 
-/** A JSON number cut toward zero; absent or null gives 0, any other type is a type error. */
-export function readEpoch(value: JsonValue | undefined, what: string): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number') return Math.trunc(value) || 0;
-  if (typeof value === 'bigint') return Number(value);
-  throw new TypeError(`${what} must be a number`);
+/** The "epoch" of an answer: a number cut toward zero, 0 when absent or null. */
+export function readEpoch(json: JsonObject): number {
+  return truncatedNumber(json, 'epoch');
 }
 
 function deepCopy(v: JsonValue): JsonValue {
@@ -43,7 +40,7 @@ export class ChatKeyEnvelope {
       textOrEmpty(json['chat_id']),
       textOrEmpty(json['member_id']),
       deepCopy(envelope) as JsonObject,
-      readEpoch(json['epoch'], '"epoch"'),
+      readEpoch(json),
     );
   }
 

@@ -1,20 +1,27 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BrandColors, brandGradient, robotoFont, useAppTheme } from '../../../core/theme';
-import { useRouter } from '../../../core/routing/navigation';
+import { useRouter } from '../../../core/routing';
+import {
+  BrandColors,
+  brandGradient,
+  palette,
+  radii,
+  robotoFont,
+  space,
+  typeScale,
+  useAppTheme,
+} from '../../../core/theme';
+import { AppIcon, type IconName } from '../../../core/widgets';
 import { OnboardingPage } from './OnboardingPage';
 
-type Icon = keyof typeof MaterialCommunityIcons.glyphMap;
-
-function DeviceTile({ icon, label, style }: { icon: Icon; label: string; style: object }) {
+function DeviceTile({ icon, label, style }: { icon: IconName; label: string; style: object }) {
   const { colors } = useAppTheme();
   return (
     <View
       style={[styles.device, { backgroundColor: colors.tile, borderColor: colors.border }, style]}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={BrandColors.primary} />
+      <AppIcon name={icon} size={24} color={BrandColors.primary} />
       <Text style={[styles.deviceLabel, { color: colors.text }]}>{label}</Text>
     </View>
   );
@@ -23,11 +30,7 @@ function DeviceTile({ icon, label, style }: { icon: Icon; label: string; style: 
 function DevicesIllustration() {
   const { colors } = useAppTheme();
   return (
-    <View
-      style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
+    <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <DeviceTile icon="cellphone" label="Mobile" style={styles.upperLeft} />
       <DeviceTile icon="monitor" label="Desktop" style={styles.upperRight} />
       <DeviceTile icon="web" label="Web" style={styles.bottomCentre} />
@@ -37,7 +40,7 @@ function DevicesIllustration() {
         end={{ x: 1, y: 1 }}
         style={styles.hub}
       >
-        <MaterialCommunityIcons name="sync" size={56} color="#FFFFFF" />
+        <AppIcon name="sync" size={56} color={palette.white} />
       </LinearGradient>
     </View>
   );
@@ -61,9 +64,8 @@ export function OnboardingTwoScreen() {
 
 const styles = StyleSheet.create({
   card: {
-    width: '100%',
-    aspectRatio: 1.08,
-    borderRadius: 32,
+    flex: 1,
+    borderRadius: radii.card,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
@@ -71,20 +73,20 @@ const styles = StyleSheet.create({
   hub: {
     width: 136,
     height: 136,
-    borderRadius: 36,
+    borderRadius: radii.card + space.xs,
     alignItems: 'center',
     justifyContent: 'center',
   },
   device: {
     position: 'absolute',
     width: 88,
-    paddingVertical: 12,
-    borderRadius: 18,
+    paddingVertical: space.md,
+    borderRadius: radii.xl,
     borderWidth: 1,
     alignItems: 'center',
-    gap: 6,
+    gap: space.xs + space.xxs,
   },
-  deviceLabel: { fontSize: 12, ...robotoFont(700) },
+  deviceLabel: { ...typeScale.caption, ...robotoFont(700) },
   upperLeft: { left: '7%', top: '7%' },
   upperRight: { right: '7%', top: '7%' },
   bottomCentre: { bottom: '6%', alignSelf: 'center' },

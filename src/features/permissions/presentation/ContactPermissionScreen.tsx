@@ -1,9 +1,17 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useRouter } from '../../../core/routing/navigation';
-import { BrandColors, brandGradient, robotoFont, withOpacity } from '../../../core/theme';
+import { useRouter } from '../../../core/routing';
+import {
+  BrandColors,
+  brandGradient,
+  glyphSizes,
+  palette,
+  radii,
+  robotoFont,
+  withOpacity,
+} from '../../../core/theme';
+import { AppIcon } from '../../../core/widgets';
 import { PrimerInfo, PrimerPage, illustrationCard } from './PrimerPage';
 
 function ContactAvatar({
@@ -17,9 +25,15 @@ function ContactAvatar({
 }) {
   return (
     <View
-      style={[styles.avatar, position, { backgroundColor: highlighted ? '#06B6D4' : '#FFFFFF' }]}
+      style={[
+        styles.avatar,
+        position,
+        { backgroundColor: highlighted ? palette.cyan : palette.white },
+      ]}
     >
-      <Text style={[styles.avatarLetter, { color: highlighted ? '#FFFFFF' : BrandColors.primary }]}>
+      <Text
+        style={[styles.avatarLetter, { color: highlighted ? palette.white : BrandColors.primary }]}
+      >
         {letter}
       </Text>
     </View>
@@ -29,7 +43,7 @@ function ContactAvatar({
 function ContactCenter() {
   return (
     <View style={styles.centre}>
-      <MaterialCommunityIcons name="hub-outline" size={44} color="#FFFFFF" />
+      <AppIcon name="hub-outline" size={44} color={palette.white} />
     </View>
   );
 }
@@ -75,11 +89,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     width: 56,
     height: 56,
-    borderRadius: 18,
+    borderRadius: radii.xl,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarLetter: { fontSize: 22, ...robotoFont(800) },
+  avatarLetter: { fontSize: glyphSizes.markSmall, ...robotoFont(800) },
   topLeft: { left: '12%', top: '12%' },
   topRight: { right: '12%', top: '12%' },
   bottomLeft: { left: '12%', bottom: '12%' },
@@ -87,10 +101,10 @@ const styles = StyleSheet.create({
   centre: {
     width: 96,
     height: 96,
-    borderRadius: 28,
-    backgroundColor: withOpacity('#FFFFFF', 0.18),
+    borderRadius: radii.panel,
+    backgroundColor: withOpacity(palette.white, 0.18),
     borderWidth: 1,
-    borderColor: withOpacity('#FFFFFF', 0.3),
+    borderColor: withOpacity(palette.white, 0.3),
     alignItems: 'center',
     justifyContent: 'center',
   },

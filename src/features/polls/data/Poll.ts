@@ -1,12 +1,10 @@
 import type { JsonObject } from '../../../core/network/json';
 import {
-  boolField,
-  intField,
-  member,
-  objectListField,
-  stringField,
+  objectList,
+  optionalBool,
+  optionalText,
   textOrEmpty,
-  truncNumber,
+  truncatedNumber,
 } from '../../../core/network/jsonFields';
 import { PollOption } from './PollOption';
 
@@ -39,23 +37,27 @@ export class Poll {
    * not parse is no failure, so neither can fail the read.
    */
   static fromJson(json: JsonObject): Poll {
-    const id = textOrEmpty(member(json, 'id'));
-    textOrEmpty(member(json, 'chat_id'));
-    textOrEmpty(member(json, 'creator_id'));
-    const question = stringField(json, 'question');
-    const isAnonymous = boolField(json, 'is_anonymous');
-    boolField(json, 'is_multiple');
-    const isQuiz = boolField(json, 'is_quiz');
-    intField(json, 'correct_option');
-    const options = objectListField(json, 'options', PollOption.fromJson);
-    const totalVoters = intField(json, 'total_voters');
-    const selected = member(json, 'my_selected_options');
+    const id = textOrEmpty(json['id']);
+    textOrEmpty(json['chat_id']);
+    textOrEmpty(json['creator_id']);
+    const question = optionalText(json, 'question');
+    const isAnonymous = optionalBool(json, 'is_anonymous');
+    optionalBool(json, 'is_multiple');
+    const isQuiz = optionalBool(json, 'is_quiz');
+    truncatedNumber(json, 'correct_option');
+    const options = objectList(json, 'options', PollOption.fromJson);
+    const totalVoters = truncatedNumber(json, 'total_voters');
+    const selected = json['my_selected_options'];
     let mySelected: number[] = [];
     if (selected !== undefined && selected !== null) {
       if (!Array.isArray(selected)) throw new TypeError('"my_selected_options" must be a list');
-      mySelected = selected.map((v) => truncNumber(v, 'my_selected_options'));
+      mySelected = selected.map((v) => {
+        if (typeof v === 'bigint') return Number(v);
+        if (typeof v !== 'number') throw new TypeError('"my_selected_options" holds numbers only');
+        return Math.trunc(v) || 0;
+      });
     }
-    const isClosed = boolField(json, 'is_closed');
+    const isClosed = optionalBool(json, 'is_closed');
     return new Poll(id, question, isAnonymous, isQuiz, options, totalVoters, mySelected, isClosed);
   }
 }

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../core/network/json';
-import { intField, member, stringField, textOrEmpty } from '../../../core/network/jsonFields';
+import { optionalText, textOrEmpty, truncatedNumber } from '../../../core/network/jsonFields';
 
 /** One answer of a poll with its vote count. */
 export class PollOption {
@@ -12,10 +12,10 @@ export class PollOption {
 
   static fromJson(json: JsonObject): PollOption {
     return new PollOption(
-      textOrEmpty(member(json, 'id')),
-      stringField(json, 'text'),
-      intField(json, 'votes'),
-      intField(json, 'sort_order'),
+      textOrEmpty(json['id']),
+      optionalText(json, 'text'),
+      truncatedNumber(json, 'votes'),
+      truncatedNumber(json, 'sort_order'),
     );
   }
 }

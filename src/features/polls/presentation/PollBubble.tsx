@@ -4,7 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { ApiException } from '../../../core/network/ApiClient';
 import { useNotices } from '../../../core/routing/notices';
 import { useServices } from '../../../core/state/ServicesProvider';
-import { withOpacity } from '../../../core/theme/colors';
+import { useLatest, useStillMounted } from '../../../core/state/useStillMounted';
+import { radii, robotoFont, space, typeScale, withOpacity } from '../../../core/theme';
 import { hiddenIcon } from '../../../core/widgets/PaperIcon';
 import type { ApiPollRepository, Poll, PollOption } from '../data/ApiPollRepository';
 import { optionPercent, optionShare, pollKindLabel } from '../domain/pollResults';
@@ -96,32 +97,28 @@ export function PollBubble({ pollId, color }: PollBubbleProps) {
   const notices = useNotices();
   const repo = useRef<ApiPollRepository | null>(null);
   const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const shown = useRef(true);
-  const generation = useRef(0);
+  const stillMounted = useStillMounted();
+  const latest = useLatest();
   const voting = useRef(false);
 
   const repository = () => (repo.current ??= services.pollRepository);
 
   const fetchPoll = (id: string) => {
-    const mine = ++generation.current;
+    const ticket = latest.begin();
     repository()
       .get(id)
       .then(
         (poll) => {
-          if (shown.current && mine === generation.current) setLoad({ state: 'shown', poll });
+          if (ticket()) setLoad({ state: 'shown', poll });
         },
         () => {
-          if (shown.current && mine === generation.current) setLoad({ state: 'failed' });
+          if (ticket()) setLoad({ state: 'failed' });
         },
       );
   };
 
   useEffect(() => {
-    shown.current = true;
     fetchPoll(pollId);
-    return () => {
-      shown.current = false;
-    };
     // The poll is loaded once per view; a rebuild with another id does not reload it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -132,12 +129,12 @@ export function PollBubble({ pollId, color }: PollBubbleProps) {
     voting.current = true;
     try {
       await repository().vote(poll.id, [option.id]);
-      if (shown.current) {
+      if (stillMounted()) {
         setLoad({ state: 'loading' });
         fetchPoll(poll.id);
       }
     } catch (e) {
-      if (e instanceof ApiException && shown.current) notices.show({ text: e.message });
+      if (e instanceof ApiException && stillMounted()) notices.show({ text: e.message });
     } finally {
       voting.current = false;
     }
@@ -181,17 +178,17 @@ export function PollBubble({ pollId, color }: PollBubbleProps) {
 const styles = StyleSheet.create({
   box: { width: WIDTH },
   loading: { height: LOADING_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  question: { fontSize: 15, fontWeight: '700', marginBottom: 2 },
-  caption: { fontSize: 12, marginBottom: 8 },
+  question: { ...typeScale.body, ...robotoFont(700), marginBottom: space.xxs },
+  caption: { ...typeScale.caption, ...robotoFont(400), marginBottom: space.sm },
   row: {
     height: ROW_HEIGHT,
-    marginBottom: 6,
-    paddingHorizontal: 8,
+    marginBottom: space.sm,
+    paddingHorizontal: space.sm,
     flexDirection: 'row',
     alignItems: 'center',
   },
-  track: { borderRadius: 8, overflow: 'hidden' },
+  track: { borderRadius: radii.sm, overflow: 'hidden' },
   fill: { height: '100%' },
-  optionText: { flex: 1, marginLeft: 6, fontSize: 14 },
-  percent: { marginLeft: 6, fontSize: 12, fontWeight: '700' },
+  optionText: { flex: 1, marginLeft: space.sm, ...typeScale.bodySmall },
+  percent: { marginLeft: space.sm, ...typeScale.caption, ...robotoFont(700) },
 });

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../../core/network/ApiClient';
 import { apiPath } from '../../../core/network/apiPath';
-import { objectListField } from '../../../core/network/jsonFields';
+import { objectList } from '../../../core/network/jsonFields';
 import { StickerPack } from './StickerPack';
 
 export { Sticker } from './Sticker';
@@ -13,7 +13,7 @@ export class ApiStickerRepository {
   /** The user's installed packs in the answer's order; a malformed answer is a type error. */
   async installed(): Promise<StickerPack[]> {
     const res = await this.client.get('/sticker-packs/installed');
-    return objectListField(res.data, 'packs', StickerPack.fromJson);
+    return objectList(res.data, 'packs', StickerPack.fromJson);
   }
 
   /** One pack with its stickers; the slug is one path segment. */

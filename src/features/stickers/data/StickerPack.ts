@@ -1,11 +1,10 @@
 import type { JsonObject } from '../../../core/network/json';
 import {
-  boolField,
-  intField,
-  member,
-  objectListField,
-  stringField,
+  objectList,
+  optionalBool,
+  optionalText,
   textOrEmpty,
+  truncatedNumber,
 } from '../../../core/network/jsonFields';
 import { Sticker } from './Sticker';
 
@@ -19,17 +18,17 @@ export class StickerPack {
 
   /** Keys that are not kept are still checked, so a malformed answer fails as a whole. */
   static fromJson(json: JsonObject): StickerPack {
-    textOrEmpty(member(json, 'id'));
-    const slug = stringField(json, 'slug');
-    const name = stringField(json, 'name');
-    textOrEmpty(member(json, 'author_id'));
-    boolField(json, 'is_animated');
-    boolField(json, 'is_featured');
-    stringField(json, 'cover_url');
-    intField(json, 'install_count');
-    boolField(json, 'is_installed');
-    intField(json, 'sticker_count');
-    const stickers = objectListField(json, 'stickers', Sticker.fromJson);
+    textOrEmpty(json['id']);
+    const slug = optionalText(json, 'slug');
+    const name = optionalText(json, 'name');
+    textOrEmpty(json['author_id']);
+    optionalBool(json, 'is_animated');
+    optionalBool(json, 'is_featured');
+    optionalText(json, 'cover_url');
+    truncatedNumber(json, 'install_count');
+    optionalBool(json, 'is_installed');
+    truncatedNumber(json, 'sticker_count');
+    const stickers = objectList(json, 'stickers', Sticker.fromJson);
     return new StickerPack(slug, name, stickers);
   }
 }

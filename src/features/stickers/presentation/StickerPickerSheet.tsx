@@ -14,8 +14,8 @@ import {
 } from 'react-native';
 
 import { useServices } from '../../../core/state/ServicesProvider';
-import { withOpacity } from '../../../core/theme/colors';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { useStillMounted } from '../../../core/state/useStillMounted';
+import { palette, radii, space, typeScale, useAppTheme, withOpacity } from '../../../core/theme';
 import { hiddenIcon } from '../../../core/widgets/PaperIcon';
 import type { ApiStickerRepository, Sticker, StickerPack } from '../data/ApiStickerRepository';
 
@@ -93,7 +93,7 @@ export function StickerPickerSheet({ onClose }: StickerPickerSheetProps) {
   const selectedRef = useRef(0);
   const [activePack, setActivePack] = useState<StickerPack | undefined>(undefined);
   const [fetching, setFetching] = useState<number | undefined>(undefined);
-  const shown = useRef(true);
+  const stillMounted = useStillMounted();
   const closed = useRef(false);
   const [share, setShare] = useState(SHEET_OPEN);
   const shareRef = useRef(SHEET_OPEN);
@@ -115,27 +115,23 @@ export function StickerPickerSheet({ onClose }: StickerPickerSheetProps) {
   };
 
   useEffect(() => {
-    shown.current = true;
     (async () => {
       const packs = await repository().installed();
       if (packs.length > 0) {
         const first = await repository().getPack(packs[0]!.slug);
         packs[0] = first;
-        if (shown.current) setActivePack(first);
+        if (stillMounted()) setActivePack(first);
       }
       return packs;
     })().then(
       (packs) => {
         packsRef.current = packs;
-        if (shown.current) setLoad({ state: 'loaded', packs });
+        if (stillMounted()) setLoad({ state: 'loaded', packs });
       },
       () => {
-        if (shown.current) setLoad({ state: 'failed' });
+        if (stillMounted()) setLoad({ state: 'failed' });
       },
     );
-    return () => {
-      shown.current = false;
-    };
     // The packs load once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -156,13 +152,13 @@ export function StickerPickerSheet({ onClose }: StickerPickerSheetProps) {
       .then(
         (full) => {
           packsRef.current[index] = full;
-          if (!shown.current || selectedRef.current !== index) return;
+          if (!stillMounted() || selectedRef.current !== index) return;
           setActivePack(full);
           setFetching(undefined);
         },
         () => {
           // The grid keeps the pack it showed; choosing the tab again tries again.
-          if (shown.current && selectedRef.current === index) setFetching(undefined);
+          if (stillMounted() && selectedRef.current === index) setFetching(undefined);
         },
       );
   };
@@ -273,7 +269,7 @@ export function StickerPickerSheet({ onClose }: StickerPickerSheetProps) {
     >
       <View style={styles.fill}>
         <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity('#000000', 0.4) }]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(palette.black, 0.4) }]}
           onPress={() => close()}
           accessibilityRole="button"
           accessibilityLabel="Close"
@@ -301,23 +297,23 @@ export function StickerPickerSheet({ onClose }: StickerPickerSheetProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
-  handleArea: { alignItems: 'center', paddingVertical: 10 },
-  handle: { width: 40, height: 4, borderRadius: 2 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  empty: { textAlign: 'center', fontSize: 14, lineHeight: 20 },
+  sheet: { borderTopLeftRadius: radii.xxl, borderTopRightRadius: radii.xxl, overflow: 'hidden' },
+  handleArea: { alignItems: 'center', paddingVertical: space.smd },
+  handle: { width: 40, height: space.xs, borderRadius: radii.xs },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.lg },
+  empty: { textAlign: 'center', ...typeScale.bodySmall },
   tabBar: { flexGrow: 0 },
-  tabs: { paddingHorizontal: 8 },
+  tabs: { paddingHorizontal: space.sm },
   tab: {
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    paddingHorizontal: space.mdl,
+    paddingVertical: space.smd,
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',
   },
-  tabLabel: { fontSize: 14, fontWeight: '600' },
+  tabLabel: { ...typeScale.label },
   divider: { height: StyleSheet.hairlineWidth },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 8 },
-  cell: { width: `${100 / COLUMNS}%`, aspectRatio: 1, padding: 6, borderRadius: 12 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: space.sm },
+  cell: { width: `${100 / COLUMNS}%`, aspectRatio: 1, padding: space.sm, borderRadius: radii.md },
   image: { flex: 1 },
-  fetching: { width: '100%', paddingVertical: 16, alignItems: 'center' },
+  fetching: { width: '100%', paddingVertical: space.lg, alignItems: 'center' },
 });

@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, ProgressBar } from 'react-native-paper';
 
-import { withOpacity } from '../../../core/theme/colors';
+import { space, typeScale, withOpacity } from '../../../core/theme';
 import { hiddenIcon } from '../../../core/widgets/PaperIcon';
 import type { AudioPlayer } from '../../../platform/player/player.types';
 import { formatVoiceTime } from '../domain/voiceRecording';
-import { useVoicePlatform } from './VoicePlatform';
+import { useVoicePlatform } from '../../../core/media/VoicePlatform';
 
 export interface VoicePlayerWidgetProps {
   /** The recording's address. */
@@ -88,5 +88,5 @@ export function VoicePlayerWidget({ url, color }: VoicePlayerWidgetProps) {
 const styles = StyleSheet.create({
   row: { width: WIDTH, flexDirection: 'row', alignItems: 'center' },
   column: { flex: 1 },
-  label: { marginTop: 4, fontSize: 11 },
+  label: { marginTop: space.xs, ...typeScale.voiceTime },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
-import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { robotoFont, space, typeScale, useAppTheme } from '../../../core/theme';
 import { hiddenIcon } from '../../../core/widgets/PaperIcon';
 import type { AudioRecorder } from '../../../platform/recorder/recorder.types';
 import {
@@ -12,7 +12,7 @@ import {
   formatVoiceTime,
   voiceFilePath,
 } from '../domain/voiceRecording';
-import { useVoicePlatform } from './VoicePlatform';
+import { useVoicePlatform } from '../../../core/media/VoicePlatform';
 
 /** A finished recording: the file the recorder wrote. */
 export interface RecordedFile {
@@ -243,5 +243,5 @@ export function VoiceRecorderButton({ onRecorded, disabled = false }: VoiceRecor
 
 const styles = StyleSheet.create({
   circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  time: { marginTop: 2, fontSize: 11, fontWeight: '700' },
+  time: { marginTop: space.xxs, ...typeScale.voiceTime, ...robotoFont(700) },
 });

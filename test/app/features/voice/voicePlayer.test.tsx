@@ -8,7 +8,7 @@ import {
 import {
   VoicePlatformContext,
   type VoicePlatform,
-} from '../../../../src/features/voice/presentation/VoicePlatform';
+} from '../../../../src/core/media/VoicePlatform';
 import { FakeTemporaryFiles } from '../../../../src/platform/files/files.fake';
 import { FakeAudioPlayer } from '../../../../src/platform/player/player.fake';
 import { FakeAudioRecorder } from '../../../../src/platform/recorder/recorder.fake';
