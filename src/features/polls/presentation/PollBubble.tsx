@@ -134,7 +134,7 @@ export function PollBubble({ pollId, color }: PollBubbleProps) {
         fetchPoll(poll.id);
       }
     } catch (e) {
-      if (e instanceof ApiException && stillMounted()) notices.show({ text: e.message });
+      if (e instanceof ApiException && stillMounted()) notices.showFailure(e.message);
     } finally {
       voting.current = false;
     }

@@ -5,10 +5,7 @@ import {
   VoicePlayerWidget,
   playedShare,
 } from '../../../../src/features/voice/presentation/VoicePlayerWidget';
-import {
-  VoicePlatformContext,
-  type VoicePlatform,
-} from '../../../../src/core/media/VoicePlatform';
+import { VoicePlatformContext, type VoicePlatform } from '../../../../src/core/media/VoicePlatform';
 import { FakeTemporaryFiles } from '../../../../src/platform/files/files.fake';
 import { FakeAudioPlayer } from '../../../../src/platform/player/player.fake';
 import { FakeAudioRecorder } from '../../../../src/platform/recorder/recorder.fake';

@@ -9,10 +9,7 @@ import {
   VoiceRecorderButton,
   type RecordedFile,
 } from '../../../../src/features/voice/presentation/VoiceRecorderButton';
-import {
-  VoicePlatformContext,
-  type VoicePlatform,
-} from '../../../../src/core/media/VoicePlatform';
+import { VoicePlatformContext, type VoicePlatform } from '../../../../src/core/media/VoicePlatform';
 import { FakeTemporaryFiles } from '../../../../src/platform/files/files.fake';
 import { FakeAudioPlayer } from '../../../../src/platform/player/player.fake';
 import { FakeAudioRecorder } from '../../../../src/platform/recorder/recorder.fake';
