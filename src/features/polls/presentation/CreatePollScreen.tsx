@@ -15,6 +15,7 @@ import {
   withOpacity,
 } from '../../../core/theme';
 import { AppIcon, OutlinedTextField, Screen, hiddenIcon } from '../../../core/widgets';
+import { decorativeAdornment } from '../../../core/widgets/decorative';
 import type { ApiPollRepository } from '../data/ApiPollRepository';
 import {
   MAX_OPTION_FIELDS,
@@ -141,7 +142,7 @@ export function CreatePollScreen({ chatId }: CreatePollScreenProps) {
         value={draft.question}
         onChangeText={(question) => change((d) => ({ ...d, question }))}
         maxLength={MAX_QUESTION_LENGTH}
-        left={<TextInput.Icon icon={quizIcon} />}
+        left={<TextInput.Icon icon={quizIcon} {...decorativeAdornment} />}
         testID="create-poll-question"
       />
       <HelperText type="info" style={[styles.counter, { color: colors.mutedText }]}>

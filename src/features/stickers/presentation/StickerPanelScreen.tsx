@@ -25,6 +25,7 @@ import {
   hiddenIcon,
   type IconName,
 } from '../../../core/widgets';
+import { decorativeAdornment } from '../../../core/widgets/decorative';
 
 const CHIPS = ['Recent', 'Favorite', 'Animated', 'Custom emoji', 'Premium'] as const;
 
@@ -54,6 +55,7 @@ const EMOJI = ['😀', '😍', '🔥', '⚡', '💙', '✅', '🎁', '🚀', '�
 const addReactionIcon = hiddenIcon('emoticon-plus-outline');
 const searchIcon = hiddenIcon('magnify');
 const tuneIcon = hiddenIcon('tune');
+const checkIcon = hiddenIcon('check');
 const noop = () => undefined;
 const PACK_ICON_BOX = 48;
 const FAB_CLEARANCE = 88;
@@ -109,7 +111,7 @@ export function StickerPanelScreen() {
               accessibilityLabel="Sticker yoki emoji qidirish"
               value={query}
               onChangeText={setQuery}
-              left={<TextInput.Icon icon={searchIcon} />}
+              left={<TextInput.Icon icon={searchIcon} {...decorativeAdornment} />}
               right={<TextInput.Icon icon={tuneIcon} accessibilityLabel="Filter" onPress={noop} />}
               style={styles.search}
             />
@@ -124,6 +126,8 @@ export function StickerPanelScreen() {
                   key={label}
                   selected={label === 'Recent'}
                   showSelectedOverlay
+                  showSelectedCheck={false}
+                  icon={label === 'Recent' ? checkIcon : undefined}
                   onPress={noop}
                   style={styles.chip}
                 >
@@ -152,10 +156,8 @@ export function StickerPanelScreen() {
                     {pack.description}
                   </Text>
                 </View>
-                <View
-                  style={[styles.badge, { backgroundColor: withOpacity(colors.primary, 0.12) }]}
-                >
-                  <Text style={[styles.badgeText, { color: colors.link }]}>{pack.badge}</Text>
+                <View style={[styles.badge, { backgroundColor: colors.primary }]}>
+                  <Text style={[styles.badgeText, { color: colors.onPrimary }]}>{pack.badge}</Text>
                 </View>
               </View>
             ))}
