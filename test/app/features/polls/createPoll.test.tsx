@@ -1,39 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  ApiClient,
-  ApiException,
-  type ApiRequest,
-  ApiResponse,
-} from '../../../../src/core/network/ApiClient';
-import { stringifyJson, type JsonObject } from '../../../../src/core/network/json';
+import { ApiException } from '../../../../src/core/network/ApiClient';
+import { stringifyJson } from '../../../../src/core/network/json';
 import { ApiPollRepository, Poll } from '../../../../src/features/polls/data/ApiPollRepository';
 import { pollsRoutes } from '../../../../src/features/polls/routes';
+import { HeldClient } from '../heldClient';
 import { mountRoutes, settle } from '../screenHarness';
 
-/** Holds each create until the test answers it. */
-class CreateClient extends ApiClient {
-  readonly sent: ApiRequest[] = [];
-  private readonly waiting: { resolve: (v: JsonObject) => void; reject: (e: unknown) => void }[] =
-    [];
-  async send(request: ApiRequest): Promise<ApiResponse> {
-    this.sent.push(request);
-    return new ApiResponse(
-      await new Promise<JsonObject>((resolve, reject) => this.waiting.push({ resolve, reject })),
-    );
-  }
-  async answer(body: JsonObject) {
-    await act(async () => this.waiting.shift()!.resolve(body));
-    await settle();
-  }
-  async fail(e: unknown) {
-    await act(async () => this.waiting.shift()!.reject(e));
-    await settle();
-  }
-}
-
 async function open(chatId: unknown = 'chat-1') {
-  const client = new CreateClient();
+  const client = new HeldClient();
   const app = mountRoutes(pollsRoutes, { pollRepository: new ApiPollRepository(client) });
   await settle();
   const result = app.push<Poll>('/polls/create', chatId);

@@ -1,40 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import {
-  ApiClient,
-  ApiException,
-  type ApiRequest,
-  ApiResponse,
-} from '../../../../src/core/network/ApiClient';
+import { ApiException } from '../../../../src/core/network/ApiClient';
 import type { JsonObject } from '../../../../src/core/network/json';
 import { NoticeArea, NoticeAreaContext } from '../../../../src/core/routing/notices';
 import { ServicesProvider } from '../../../../src/core/state/ServicesProvider';
 import type { AppDependencies } from '../../../../src/core/di/AppDependencies';
 import { ApiPollRepository } from '../../../../src/features/polls/data/ApiPollRepository';
 import { PollBubble } from '../../../../src/features/polls/presentation/PollBubble';
-
-/** A REST client whose answers a test holds back and releases. */
-class HeldClient extends ApiClient {
-  readonly sent: ApiRequest[] = [];
-  private readonly waiting: { resolve: (v: JsonObject) => void; reject: (e: unknown) => void }[] =
-    [];
-  async send(request: ApiRequest): Promise<ApiResponse> {
-    this.sent.push(request);
-    return new ApiResponse(
-      await new Promise<JsonObject>((resolve, reject) => this.waiting.push({ resolve, reject })),
-    );
-  }
-  async answer(body: JsonObject) {
-    await act(async () => this.waiting.shift()!.resolve(body));
-  }
-  async fail(error: unknown) {
-    await act(async () => this.waiting.shift()!.reject(error));
-  }
-  paths() {
-    return this.sent.map((r) => `${r.method.toUpperCase()} ${r.path}`);
-  }
-}
+import { HeldClient } from '../heldClient';
 
 const option = (id: number | string, text: string, votes: number, sort_order: number) => ({
   id,
