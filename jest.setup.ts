@@ -135,3 +135,9 @@ jest.mock('expo-file-system', () => {
     Paths: { cache: { uri: 'file:///cache/' } },
   };
 });
+
+// expo-font as it is, with loadAsync a mock function so a test can make a face fail to load.
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return { ...actual, loadAsync: jest.fn(actual.loadAsync) };
+});

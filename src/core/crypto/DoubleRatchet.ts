@@ -9,6 +9,7 @@ import {
   checkX25519PublicKey,
   type CryptoPrimitives,
   defaultPrimitives,
+  whenReady,
 } from './primitives';
 import { StateError } from './errors';
 
@@ -64,6 +65,23 @@ export class DoubleRatchetState {
     this.recvCount = counts.recvCount ?? 0;
     this.previousSendCount = counts.previousSendCount ?? 0;
     this.skippedMessageKeys = counts.skippedMessageKeys ?? new Map();
+  }
+
+  /** An independent copy: changing one never changes the other. */
+  copy(): DoubleRatchetState {
+    return new DoubleRatchetState(
+      this.rootKey,
+      this.sendChainKey,
+      this.recvChainKey,
+      this.dhSelf,
+      this.dhRemote,
+      {
+        sendCount: this.sendCount,
+        recvCount: this.recvCount,
+        previousSendCount: this.previousSendCount,
+        skippedMessageKeys: new Map(this.skippedMessageKeys),
+      },
+    );
   }
 
   /** The stored form, keys in their fixed order. */
@@ -174,8 +192,9 @@ export class RatchetMessage {
     };
   }
 
-  /** Reads a received payload; "v" and "alg" are not read. */
-  static fromJson(json: JsonObject): RatchetMessage {
+  /** Reads a received payload; "v" and "alg" are not read. A value that is not an object is a format error. */
+  static fromJson(json: JsonValue): RatchetMessage {
+    if (!isJsonObject(json)) throw new FormatError('ratchet message is not an object');
     return new RatchetMessage({
       dh: decodeBase64(textOrEmpty(json.dh)),
       pn: readCounter(json.pn, 'pn'),
@@ -230,6 +249,8 @@ export class DoubleRatchet {
 
   /** The state of the peer that sends first. */
   async initiate(remote: Uint8Array, root: Uint8Array): Promise<DoubleRatchetState> {
+    const wait = whenReady(this.primitives);
+    if (wait) await wait;
     const state = new DoubleRatchetState(root, undefined, undefined, this.newKeyPair(), remote);
     this.ratchetSend(state);
     return state;
@@ -241,6 +262,8 @@ export class DoubleRatchet {
   }
 
   async encrypt(state: DoubleRatchetState, text: string): Promise<RatchetMessage> {
+    const wait = whenReady(this.primitives);
+    if (wait) await wait;
     if (!state.sendChainKey) throw new StateError('send chain not initialised');
     const plaintext = encodeUtf8(text);
     const chain = state.sendChainKey;
@@ -265,6 +288,8 @@ export class DoubleRatchet {
    * once the message has opened, so a failure leaves the state as it was.
    */
   async decrypt(state: DoubleRatchetState, message: RatchetMessage): Promise<string> {
+    const wait = whenReady(this.primitives);
+    if (wait) await wait;
     checkMessage(message);
     const label = skipLabel(encodeBase64(message.dh), message.n);
     const stored = state.skippedMessageKeys.get(label);

@@ -1,4 +1,4 @@
-import { createNoblePrimitives } from '../crypto/primitives';
+import { loadNoblePrimitives, primitivesOnDemand } from '../crypto/primitives';
 import { GroupCipher } from '../crypto/GroupCipher';
 import { GroupKeyRotator } from '../crypto/GroupKeyRotator';
 import { IdentityKeys } from '../crypto/IdentityKeys';
@@ -10,6 +10,7 @@ import { ApiNotificationRepository } from '../notifications/ApiNotificationRepos
 import { FcmTokenRegistrar } from '../notifications/FcmTokenRegistrar';
 import { WsEventBus } from '../realtime/WsEventBus';
 import { SessionManager } from '../session/SessionManager';
+import { WipeGate } from '../session/WipeGate';
 import type { SecureStorage } from '../storage/SecureStorage';
 import { TokenStorage } from '../storage/TokenStorage';
 import type { Timers } from '../../platform/clock/clock.types';
@@ -137,8 +138,10 @@ export class AppDependencies {
   /** Builds every field in dependency order; it opens no connection and reads no store. */
   private _init(platform: GraphPlatform): void {
     const { settings } = platform;
+    // One gate for the session wipe, shared by every service that keeps tokens or keys.
+    const wipeGate = new WipeGate();
     this.secureStorage = platform.createSecureStorage();
-    this.tokenStorage = new TokenStorage(this.secureStorage);
+    this.tokenStorage = new TokenStorage(this.secureStorage, wipeGate);
     const apiConfig = new ApiConfig(
       settings.apiBaseUrl,
       { ...settings.apiDefaultHeaders },
@@ -162,13 +165,17 @@ export class AppDependencies {
     this.walletRepository = new ApiWalletRepository();
     this.keysRepository = new ApiKeysRepository(this.apiClient);
     this.reportRepository = new ApiReportRepository();
-    this.identityKeys = new IdentityKeys(this.secureStorage, createNoblePrimitives());
+    // The crypto libraries load on first use, so the first screen does not wait for them.
+    const primitives = primitivesOnDemand(loadNoblePrimitives);
+    this.identityKeys = new IdentityKeys(this.secureStorage, primitives, wipeGate);
     this.messageCipher = new MessageCipher();
     this.groupCipher = new GroupCipher(
       this.identityKeys,
       this.keysRepository,
       this.secureStorage,
       new Map<string, Uint8Array>(),
+      primitives,
+      wipeGate,
     );
     this.groupKeyRotator = new GroupKeyRotator(
       this.groupRepository,
@@ -181,12 +188,15 @@ export class AppDependencies {
       this.identityKeys,
       this.secureStorage,
       new Map<string, RatchetSession>(),
+      primitives,
+      wipeGate,
     );
-    this.peerKeyCache = new PeerKeyCache(this.keysRepository);
+    this.peerKeyCache = new PeerKeyCache(this.keysRepository, Date, wipeGate);
     this.fcmRegistrar = new FcmTokenRegistrar(
       this.tokenStorage,
       this.notificationRepository,
       platform.pushService,
+      wipeGate,
     );
     this.wsEventBus = new WsEventBus(this.tokenStorage, {
       url: settings.wsUrl,
@@ -204,6 +214,7 @@ export class AppDependencies {
       notificationRepository: this.notificationRepository,
       groupCipher: this.groupCipher,
       peerKeyCache: this.peerKeyCache,
+      gate: wipeGate,
     });
   }
 

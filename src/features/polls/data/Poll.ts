@@ -1,9 +1,9 @@
-import type { JsonObject } from '../../../core/network/json';
+import { JsonTypeError, type JsonObject } from '../../../core/network/json';
 import {
   objectList,
   optionalBool,
   optionalText,
-  textOrEmpty,
+  textOf,
   truncatedNumber,
 } from '../../../core/network/jsonFields';
 import { PollOption } from './PollOption';
@@ -37,9 +37,9 @@ export class Poll {
    * not parse is no failure, so neither can fail the read.
    */
   static fromJson(json: JsonObject): Poll {
-    const id = textOrEmpty(json['id']);
-    textOrEmpty(json['chat_id']);
-    textOrEmpty(json['creator_id']);
+    const id = textOf(json, 'id');
+    textOf(json, 'chat_id');
+    textOf(json, 'creator_id');
     const question = optionalText(json, 'question');
     const isAnonymous = optionalBool(json, 'is_anonymous');
     optionalBool(json, 'is_multiple');
@@ -50,10 +50,11 @@ export class Poll {
     const selected = json['my_selected_options'];
     let mySelected: number[] = [];
     if (selected !== undefined && selected !== null) {
-      if (!Array.isArray(selected)) throw new TypeError('"my_selected_options" must be a list');
+      if (!Array.isArray(selected)) throw new JsonTypeError('"my_selected_options" must be a list');
       mySelected = selected.map((v) => {
         if (typeof v === 'bigint') return Number(v);
-        if (typeof v !== 'number') throw new TypeError('"my_selected_options" holds numbers only');
+        if (typeof v !== 'number')
+          throw new JsonTypeError('"my_selected_options" holds numbers only');
         return Math.trunc(v) || 0;
       });
     }

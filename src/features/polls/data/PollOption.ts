@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../core/network/json';
-import { optionalText, textOrEmpty, truncatedNumber } from '../../../core/network/jsonFields';
+import { optionalText, textOf, truncatedNumber } from '../../../core/network/jsonFields';
 
 /** One answer of a poll with its vote count. */
 export class PollOption {
@@ -12,7 +12,7 @@ export class PollOption {
 
   static fromJson(json: JsonObject): PollOption {
     return new PollOption(
-      textOrEmpty(json['id']),
+      textOf(json, 'id'),
       optionalText(json, 'text'),
       truncatedNumber(json, 'votes'),
       truncatedNumber(json, 'sort_order'),

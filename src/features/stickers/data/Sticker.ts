@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../core/network/json';
-import { optionalText, textOrEmpty, truncatedNumber } from '../../../core/network/jsonFields';
+import { optionalText, textOf, truncatedNumber } from '../../../core/network/jsonFields';
 
 /** One sticker of a pack: what the picker shows and what a sticker message carries. */
 export class Sticker {
@@ -12,8 +12,8 @@ export class Sticker {
 
   /** Keys that are not kept are still checked, so a malformed answer fails as a whole. */
   static fromJson(json: JsonObject): Sticker {
-    const id = textOrEmpty(json['id']);
-    textOrEmpty(json['pack_id']);
+    const id = textOf(json, 'id');
+    textOf(json, 'pack_id');
     optionalText(json, 'emoji');
     const fileUrl = optionalText(json, 'file_url');
     const mimeType = optionalText(json, 'mime_type');

@@ -3,7 +3,7 @@ import {
   objectList,
   optionalBool,
   optionalText,
-  textOrEmpty,
+  textOf,
   truncatedNumber,
 } from '../../../core/network/jsonFields';
 import { Sticker } from './Sticker';
@@ -18,10 +18,10 @@ export class StickerPack {
 
   /** Keys that are not kept are still checked, so a malformed answer fails as a whole. */
   static fromJson(json: JsonObject): StickerPack {
-    textOrEmpty(json['id']);
+    textOf(json, 'id');
     const slug = optionalText(json, 'slug');
     const name = optionalText(json, 'name');
-    textOrEmpty(json['author_id']);
+    textOf(json, 'author_id');
     optionalBool(json, 'is_animated');
     optionalBool(json, 'is_featured');
     optionalText(json, 'cover_url');
