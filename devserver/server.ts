@@ -22,6 +22,7 @@ import {
 } from './http';
 import { type ApiCall, type Method, Router } from './router';
 import { authRoutes } from './routes/auth';
+import { callRoutes, type CallSettings, type CallsControl } from './routes/calls';
 import { groupRoutes } from './routes/groups';
 import { keyRoutes } from './routes/keys';
 import { notificationRoutes } from './routes/notifications';
@@ -50,6 +51,8 @@ export interface DevServerOptions {
   /** How long a client may take to send its headers, and its whole request (tests shorten them). */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /** ICE servers and signal relaying of the call endpoints. */
+  calls?: CallSettings;
 }
 
 export interface LoggedRequest {
@@ -124,6 +127,8 @@ export interface DevServerHooks {
   castPollVote(pollId: string, userId: string, sortOrders: readonly number[]): void;
   dropSockets(userId: string): number;
   openSockets(userId: string): number;
+  /** The call endpoints' records and settings. */
+  readonly calls: CallsControl;
 }
 
 export interface DevServer {
@@ -176,6 +181,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   let port = 0;
   const stickers = stickerRoutes(router, () => `http://127.0.0.1:${port}`);
   const polls = pollRoutes(router, services);
+  const calls = callRoutes(router, services, options.calls);
 
   const serveStatic = options.webDist ? staticFiles(options.webDist) : undefined;
   const requests: LoggedRequest[] = [];
@@ -466,6 +472,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     sendEvent: (userId, type, payload) => services.events.send(userId, type, payload),
     dropSockets: (userId) => services.events.drop(userId),
     openSockets: (userId) => services.events.count(userId),
+    calls,
   };
 
   return {

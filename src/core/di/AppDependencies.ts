@@ -19,6 +19,7 @@ import type { PushService } from '../../platform/push/push.types';
 import type { SocketFactory } from '../../platform/socket/socket.types';
 import { ApiAuthRepository } from '../../features/auth/data/ApiAuthRepository';
 import { ApiBotRepository } from '../../features/bots/data/ApiBotRepository';
+import { ApiCallRepository } from '../../features/calls/data/ApiCallRepository';
 import { ApiForumRepository } from '../../features/forum/data/ApiForumRepository';
 import { ApiGroupRepository } from '../../features/groups/data/ApiGroupRepository';
 import { ApiKeysRepository } from '../../features/keys/data/ApiKeysRepository';
@@ -33,7 +34,11 @@ export interface GraphSettings {
   readonly apiBaseUrl: string;
   readonly apiDefaultHeaders: Readonly<Record<string, string>>;
   readonly apiTimeoutMs: number;
+  /** The longest REST answer read; the default when not given. */
+  readonly apiMaxAnswerBytes?: number;
   readonly wsUrl: string;
+  /** The STUN host of the fallback ICE server ("stun:<host>:19302"). */
+  readonly fallbackStunHost: string;
 }
 
 /** What the graph needs of the platform; start-up hands over the device's, tests their fakes. */
@@ -69,6 +74,7 @@ export interface GraphFields {
   groupKeyRotator: GroupKeyRotator;
   ratchetSessions: RatchetSessionStore;
   peerKeyCache: PeerKeyCache;
+  callRepository: ApiCallRepository;
   fcmRegistrar: FcmTokenRegistrar;
   secureStorage: SecureStorage;
   sessionManager: SessionManager;
@@ -95,6 +101,7 @@ const fieldNames: readonly (keyof GraphFields)[] = [
   'groupKeyRotator',
   'ratchetSessions',
   'peerKeyCache',
+  'callRepository',
   'fcmRegistrar',
   'secureStorage',
   'sessionManager',
@@ -146,6 +153,7 @@ export class AppDependencies {
       settings.apiBaseUrl,
       { ...settings.apiDefaultHeaders },
       settings.apiTimeoutMs,
+      settings.apiMaxAnswerBytes,
     );
     this.apiClient = new HttpApiClient(
       apiConfig,
@@ -192,6 +200,7 @@ export class AppDependencies {
       wipeGate,
     );
     this.peerKeyCache = new PeerKeyCache(this.keysRepository, Date, wipeGate);
+    this.callRepository = new ApiCallRepository(this.apiClient, settings.fallbackStunHost);
     this.fcmRegistrar = new FcmTokenRegistrar(
       this.tokenStorage,
       this.notificationRepository,
