@@ -31,6 +31,8 @@ import { groupRoutes } from './routes/groups';
 import { keyRoutes } from './routes/keys';
 import { MAX_UPLOAD_BYTES, MEDIA_PATH, MediaShelf, mediaRoutes, serveMedia } from './routes/media';
 import { notificationRoutes } from './routes/notifications';
+import { pollRoutes } from './routes/polls';
+import { STICKER_FILES, stickerRoutes } from './routes/stickers';
 import { userRoutes, userJson } from './routes/users';
 import type { Services } from './services';
 import { Store } from './state';
@@ -136,6 +138,14 @@ export interface DevServerHooks {
   /** Posts a message as `senderId` into the chat that sender calls `chatId`, with its events. */
   seedMessage(senderId: string, chatId: string, text: string): Json;
   sendEvent(userId: string, type: string, payload: Json): number;
+  /** The sticker packs (by slug, in order) a user has installed; every pack by default. */
+  setInstalledStickerPacks(userId: string, slugs: readonly string[]): void;
+  /** Sticker id → how often the user reported it as used. */
+  stickerUsesOf(userId: string): ReadonlyMap<string, number>;
+  /** Closes a poll as if its time had run out. */
+  closePoll(pollId: string): void;
+  /** Records another user's vote by option positions. */
+  castPollVote(pollId: string, userId: string, sortOrders: readonly number[]): void;
   dropSockets(userId: string): number;
   openSockets(userId: string): number;
   /** The call endpoints' records and settings. */
@@ -194,6 +204,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   notificationRoutes(router, services);
   keyRoutes(router, services);
   groupRoutes(router, services);
+  let port = 0;
+  const stickers = stickerRoutes(router, () => `http://127.0.0.1:${port}`);
+  const polls = pollRoutes(router, services);
   const calls = callRoutes(router, services, options.calls);
   const admin = adminRoutes(router, services);
   chatRoutes(router, services);
@@ -340,6 +353,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       } else if (url.pathname.startsWith(MEDIA_PATH) && req.method === 'GET') {
         req.resume();
         serveMedia(services, res, url.pathname.slice(MEDIA_PATH.length));
+      } else if (url.pathname.startsWith(STICKER_FILES) && req.method === 'GET') {
+        req.resume();
+        if (!stickers.serveFile(url.pathname, res)) sendError(res, 404, 'not found');
       } else if (serveStatic) {
         req.resume();
         serveStatic(req, res, url.pathname).catch(done);
@@ -438,7 +454,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       resolve();
     });
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   publicUrl = `http://127.0.0.1:${port}`;
 
   const hooks: DevServerHooks = {
@@ -485,6 +501,10 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     chatEpoch: (chatId) => store.chatEpochs.get(chatId) ?? 0,
     deviceTokensOf: (userId) => [...(store.deviceTokens.get(userId)?.keys() ?? [])],
     requestLog: () => [...requests],
+    setInstalledStickerPacks: (userId, slugs) => stickers.setInstalled(userId, slugs),
+    stickerUsesOf: (userId) => stickers.usesOf(userId),
+    closePoll: (pollId) => polls.close(pollId),
+    castPollVote: (pollId, userId, sortOrders) => polls.castVote(pollId, userId, sortOrders),
     clearRequestLog: () => {
       requests.length = 0;
     },

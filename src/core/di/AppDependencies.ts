@@ -28,8 +28,10 @@ import { ApiForumRepository } from '../../features/forum/data/ApiForumRepository
 import { ApiGroupRepository } from '../../features/groups/data/ApiGroupRepository';
 import { ApiKeysRepository } from '../../features/keys/data/ApiKeysRepository';
 import { ApiMediaRepository } from '../../features/media/data/ApiMediaRepository';
+import { ApiPollRepository } from '../../features/polls/data/ApiPollRepository';
 import { ApiReportRepository } from '../../features/reports/data/ApiReportRepository';
 import { ApiSearchRepository } from '../../features/search/data/ApiSearchRepository';
+import { ApiStickerRepository } from '../../features/stickers/data/ApiStickerRepository';
 import { ApiWalletRepository } from '../../features/wallet/data/ApiWalletRepository';
 
 /** The deployment values the graph is built with. */
@@ -68,6 +70,8 @@ export interface GraphFields {
   searchRepository: ApiSearchRepository;
   notificationRepository: ApiNotificationRepository;
   adminRepository: ApiAdminRepository;
+  pollRepository: ApiPollRepository;
+  stickerRepository: ApiStickerRepository;
   forumRepository: ApiForumRepository;
   botRepository: ApiBotRepository;
   walletRepository: ApiWalletRepository;
@@ -96,6 +100,8 @@ const fieldNames: readonly (keyof GraphFields)[] = [
   'searchRepository',
   'notificationRepository',
   'adminRepository',
+  'pollRepository',
+  'stickerRepository',
   'forumRepository',
   'botRepository',
   'walletRepository',
@@ -175,6 +181,8 @@ export class AppDependencies {
     this.searchRepository = new ApiSearchRepository();
     this.notificationRepository = new ApiNotificationRepository(this.apiClient);
     this.adminRepository = new ApiAdminRepository(this.apiClient);
+    this.pollRepository = new ApiPollRepository(this.apiClient);
+    this.stickerRepository = new ApiStickerRepository(this.apiClient);
     this.forumRepository = new ApiForumRepository();
     this.botRepository = new ApiBotRepository();
     this.walletRepository = new ApiWalletRepository();

@@ -1,4 +1,4 @@
-import { JsonTypeError, textForm, type JsonObject, type JsonValue } from './json';
+import { JsonTypeError, isJsonObject, textForm, type JsonObject, type JsonValue } from './json';
 
 export { textOf } from './json';
 
@@ -101,4 +101,23 @@ export function boolField(
 export function optionalTextForm(json: JsonObject, key: string): string | undefined {
   const v = member(json, key);
   return v === undefined || v === null ? undefined : textForm(v, json, key);
+}
+
+/**
+ * A list of objects, each read by `read`, in order: empty when absent or null; anything
+ * but a list of objects fails the read.
+ */
+export function objectList<T>(
+  json: JsonObject,
+  key: string,
+  read: (item: JsonObject) => T,
+  fail: FieldError = typeError,
+): T[] {
+  const v = member(json, key);
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw fail(`"${key}" must be a list`);
+  return v.map((item) => {
+    if (!isJsonObject(item)) throw fail(`each element of "${key}" must be an object`);
+    return read(item);
+  });
 }

@@ -66,6 +66,8 @@ const fields = [
   'searchRepository',
   'notificationRepository',
   'adminRepository',
+  'pollRepository',
+  'stickerRepository',
   'forumRepository',
   'botRepository',
   'walletRepository',
@@ -140,6 +142,13 @@ describe('the service graph', () => {
     const a = AppDependencies.build(recordingPlatform().platform);
     const b = AppDependencies.build(recordingPlatform().platform);
     for (const name of fields) expect(a[name]).not.toBe(b[name]);
+  });
+
+  it('the poll and sticker repositories talk through the shared REST client', () => {
+    const { AppDependencies } = freshModule();
+    const graph = AppDependencies.build(recordingPlatform().platform);
+    expect(graph.pollRepository.client).toBe(graph.apiClient);
+    expect(graph.stickerRepository.client).toBe(graph.apiClient);
   });
 
   it('the shared REST client carries the deployment settings', () => {
