@@ -23,6 +23,7 @@ import {
 } from './http';
 import { type ApiCall, type Method, Router } from './router';
 import { authRoutes } from './routes/auth';
+import { callRoutes, type CallSettings, type CallsControl } from './routes/calls';
 import { chatRoutes, postMessage, seedSampleChats } from './routes/chats';
 import { groupRoutes } from './routes/groups';
 import { keyRoutes } from './routes/keys';
@@ -53,6 +54,8 @@ export interface DevServerOptions {
   requestTimeoutMs?: number;
   /** The run mode: each new user gets a private chat with every existing user and joins a sample group. */
   sampleChats?: boolean;
+  /** ICE servers and signal relaying of the call endpoints. */
+  calls?: CallSettings;
 }
 
 export interface LoggedRequest {
@@ -133,6 +136,8 @@ export interface DevServerHooks {
   sendEvent(userId: string, type: string, payload: Json): number;
   dropSockets(userId: string): number;
   openSockets(userId: string): number;
+  /** The call endpoints' records and settings. */
+  readonly calls: CallsControl;
 }
 
 export interface DevServer {
@@ -188,6 +193,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   chatRoutes(router, services);
   mediaRoutes(router, services, () => publicUrl);
   if (options.sampleChats) seedSampleChats(services);
+  const calls = callRoutes(router, services, options.calls);
 
   const serveStatic = options.webDist ? staticFiles(options.webDist) : undefined;
   const requests: LoggedRequest[] = [];
@@ -499,6 +505,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     sendEvent: (userId, type, payload) => services.events.send(userId, type, payload),
     dropSockets: (userId) => services.events.drop(userId),
     openSockets: (userId) => services.events.count(userId),
+    calls,
   };
 
   return {

@@ -21,6 +21,7 @@ import type { UploadTransport } from '../../platform/upload/upload.types';
 import type { SocketFactory } from '../../platform/socket/socket.types';
 import { ApiAuthRepository } from '../../features/auth/data/ApiAuthRepository';
 import { ApiBotRepository } from '../../features/bots/data/ApiBotRepository';
+import { ApiCallRepository } from '../../features/calls/data/ApiCallRepository';
 import { ApiChatRepository } from '../../features/chat/data/ApiChatRepository';
 import { ApiForumRepository } from '../../features/forum/data/ApiForumRepository';
 import { ApiGroupRepository } from '../../features/groups/data/ApiGroupRepository';
@@ -35,7 +36,11 @@ export interface GraphSettings {
   readonly apiBaseUrl: string;
   readonly apiDefaultHeaders: Readonly<Record<string, string>>;
   readonly apiTimeoutMs: number;
+  /** The longest REST answer read; the default when not given. */
+  readonly apiMaxAnswerBytes?: number;
   readonly wsUrl: string;
+  /** The STUN host of the fallback ICE server ("stun:<host>:19302"). */
+  readonly fallbackStunHost: string;
 }
 
 /** What the graph needs of the platform; start-up hands over the device's, tests their fakes. */
@@ -73,6 +78,7 @@ export interface GraphFields {
   ratchetSessions: RatchetSessionStore;
   peerKeyCache: PeerKeyCache;
   mediaRepository: ApiMediaRepository;
+  callRepository: ApiCallRepository;
   fcmRegistrar: FcmTokenRegistrar;
   secureStorage: SecureStorage;
   sessionManager: SessionManager;
@@ -99,6 +105,7 @@ const fieldNames: readonly (keyof GraphFields)[] = [
   'ratchetSessions',
   'peerKeyCache',
   'mediaRepository',
+  'callRepository',
   'fcmRegistrar',
   'secureStorage',
   'sessionManager',
@@ -150,6 +157,7 @@ export class AppDependencies {
       settings.apiBaseUrl,
       { ...settings.apiDefaultHeaders },
       settings.apiTimeoutMs,
+      settings.apiMaxAnswerBytes,
     );
     this.apiClient = new HttpApiClient(
       apiConfig,
@@ -201,6 +209,7 @@ export class AppDependencies {
       this.tokenStorage,
       platform.createUploadTransport?.() ?? createUploadTransport(),
     );
+    this.callRepository = new ApiCallRepository(this.apiClient, settings.fallbackStunHost);
     this.fcmRegistrar = new FcmTokenRegistrar(
       this.tokenStorage,
       this.notificationRepository,

@@ -59,7 +59,7 @@ export function truncatedNumber(
     if (large === 'refuse') throw fail(`"${key}" is out of range`);
     return Number(v);
   }
-  if (typeof v !== 'number') throw fail(`"${key}" must be a number`);
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw fail(`"${key}" must be a finite number`);
   const n = Math.trunc(v) || 0;
   if (large === 'refuse' && !Number.isSafeInteger(n)) throw fail(`"${key}" is out of range`);
   return n;
