@@ -258,7 +258,7 @@ describe('routes owned by the features', () => {
         },
     );
     await Lazy.preload();
-    render(route('/ready', Lazy, none).build(undefined));
+    render(route('/language', Lazy, none).build(undefined));
     // Synchronously: no fallback was committed first.
     expect(screen.getByText('ready')).toBeTruthy();
     expect(screen.queryByTestId('route-loading')).toBeNull();
