@@ -47,3 +47,110 @@ jest.mock('@react-native-firebase/messaging', () => {
   );
   return { __esModule: true, default: () => messaging, getMessaging: () => messaging, ...modular };
 });
+
+// expo-font as it is, with loadAsync a mock function so a test can make a face fail to load.
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return { ...actual, loadAsync: jest.fn(actual.loadAsync) };
+});
+// react-native-webrtc needs its native module at import: a small engine that records calls.
+type MockListener = (event: unknown) => void;
+jest.mock('react-native-webrtc', () => {
+  const React = require('react');
+  let next = 1;
+  class MediaStreamTrack {
+    id = `t${next++}`;
+    enabled = true;
+    readyState = 'live';
+    _switchCamera = jest.fn();
+    kind: string;
+    constructor(trackKind: string) {
+      this.kind = trackKind;
+    }
+    stop() {
+      this.readyState = 'ended';
+    }
+  }
+  class MediaStream {
+    id = `s${next++}`;
+    release = jest.fn();
+    tracks: MediaStreamTrack[];
+    constructor(initial: MediaStreamTrack[] = []) {
+      this.tracks = initial;
+    }
+    getTracks() {
+      return [...this.tracks];
+    }
+    getAudioTracks() {
+      return this.tracks.filter((t) => t.kind === 'audio');
+    }
+    getVideoTracks() {
+      return this.tracks.filter((t) => t.kind === 'video');
+    }
+    toURL() {
+      return `stream:${this.id}`;
+    }
+  }
+  const instances: RTCPeerConnection[] = [];
+  class RTCPeerConnection {
+    private readonly listeners = new Map<string, MockListener[]>();
+    addTrack = jest.fn();
+    createOffer = jest.fn(async () => ({ sdp: 'v=0 offer', type: 'offer' }));
+    createAnswer = jest.fn(async () => ({ sdp: 'v=0 answer', type: 'answer' }));
+    setLocalDescription = jest.fn(async () => undefined);
+    setRemoteDescription = jest.fn(async () => undefined);
+    addIceCandidate = jest.fn(async () => undefined);
+    close = jest.fn();
+    configuration: unknown;
+    constructor(config: unknown) {
+      this.configuration = config;
+      instances.push(this);
+    }
+    addEventListener(type: string, fn: MockListener) {
+      this.listeners.set(type, [...(this.listeners.get(type) ?? []), fn]);
+    }
+    /** Test side: fires an event as the native layer would. */
+    emit(type: string, event: unknown) {
+      for (const fn of this.listeners.get(type) ?? []) fn(event);
+    }
+  }
+  class RTCSessionDescription {
+    sdp: string;
+    type: string | null;
+    constructor(init: { sdp: string; type: string | null }) {
+      this.sdp = init.sdp;
+      this.type = init.type;
+    }
+  }
+  class RTCIceCandidate {
+    constructor(init: Record<string, unknown>) {
+      Object.assign(this, init);
+    }
+  }
+  const mediaDevices = {
+    getUserMedia: jest.fn(
+      async (c: { video: unknown }) =>
+        new MediaStream([
+          new MediaStreamTrack('audio'),
+          ...(c.video ? [new MediaStreamTrack('video')] : []),
+        ]),
+    ),
+  };
+  const RTCView = (props: Record<string, unknown>) => React.createElement('RTCView', props);
+  return {
+    __esModule: true,
+    __instances: instances,
+    MediaStream,
+    MediaStreamTrack,
+    RTCPeerConnection,
+    RTCSessionDescription,
+    RTCIceCandidate,
+    RTCView,
+    mediaDevices,
+  };
+});
+
+jest.mock('react-native-incall-manager', () => ({
+  __esModule: true,
+  default: { setForceSpeakerphoneOn: jest.fn() },
+}));

@@ -34,7 +34,7 @@ const rootRegistered = new Promise<void>((resolve) => {
 });
 
 /** What start-up hands the root view. */
-interface RootProps {
+export interface RootProps {
   storage: PreferencesKeyValueStorage;
   connectPush: PushWiring;
 }
@@ -43,9 +43,9 @@ interface RootProps {
  * Start-up, strictly in order. A failure of an awaited step (2, 3, 8) stops it before
  * the root view; the bus and the registrar (6, 7) run on their own.
  */
-async function startUp(): Promise<RootProps> {
+export async function startUp(): Promise<RootProps> {
   // 1. The toolkit is up once this module runs; on the device the first frame waits for
-  //    the "Roboto" faces.
+  //    the "Roboto" faces. Faces that fail to load leave the system face: never a stop.
   await loadAppFonts();
   // 2. Date symbols: Intl carries every locale's patterns, so nothing is loaded; an
   //    engine without Intl.DateTimeFormat fails here.

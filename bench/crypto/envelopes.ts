@@ -86,7 +86,7 @@ export async function runEnvelopeBench(print: (line: string) => void): Promise<v
     const members = new Map<string, string>();
     for (let i = 0; i < n; i++)
       members.set(`u${i}`, encodeBase64(p.x25519PublicKey(p.randomBytes(32))));
-    let epoch = 0;
+    let epoch: number | bigint = 0;
     const rotating = new GroupCipher(
       { ensureKeyPair: async () => own },
       {

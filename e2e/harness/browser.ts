@@ -55,13 +55,25 @@ export const FENCED_ARGS = [
 ] as const;
 
 /** Headless Chromium fenced to loopback: no name resolves but 127.0.0.1, and every proxied request is refused. */
-export async function launchFencedBrowser(): Promise<FencedBrowser> {
+export async function launchFencedBrowser(
+  options: { media?: boolean } = {},
+): Promise<FencedBrowser> {
   const proxy = await startRefusingProxy();
   const proxyPort = (proxy.address() as AddressInfo).port;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [...FENCED_ARGS],
+    args: [
+      ...FENCED_ARGS,
+      // Fake camera and microphone, granted without a prompt, and loopback ICE candidates.
+      ...(options.media
+        ? [
+            '--use-fake-ui-for-media-stream',
+            '--use-fake-device-for-media-stream',
+            '--allow-loopback-in-peer-connection',
+          ]
+        : []),
+    ],
     proxy: { server: `http://127.0.0.1:${proxyPort}`, bypass: '127.0.0.1,::1,localhost' },
   });
   return {

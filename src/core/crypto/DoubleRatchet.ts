@@ -67,6 +67,23 @@ export class DoubleRatchetState {
     this.skippedMessageKeys = counts.skippedMessageKeys ?? new Map();
   }
 
+  /** An independent copy: changing one never changes the other. */
+  copy(): DoubleRatchetState {
+    return new DoubleRatchetState(
+      this.rootKey,
+      this.sendChainKey,
+      this.recvChainKey,
+      this.dhSelf,
+      this.dhRemote,
+      {
+        sendCount: this.sendCount,
+        recvCount: this.recvCount,
+        previousSendCount: this.previousSendCount,
+        skippedMessageKeys: new Map(this.skippedMessageKeys),
+      },
+    );
+  }
+
   /** The stored form, keys in their fixed order. */
   toJson(): JsonObject {
     const skipped: JsonObject = {};
@@ -175,8 +192,9 @@ export class RatchetMessage {
     };
   }
 
-  /** Reads a received payload; "v" and "alg" are not read. */
-  static fromJson(json: JsonObject): RatchetMessage {
+  /** Reads a received payload; "v" and "alg" are not read. A value that is not an object is a format error. */
+  static fromJson(json: JsonValue): RatchetMessage {
+    if (!isJsonObject(json)) throw new FormatError('ratchet message is not an object');
     return new RatchetMessage({
       dh: decodeBase64(textOrEmpty(json.dh)),
       pn: readCounter(json.pn, 'pn'),

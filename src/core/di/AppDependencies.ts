@@ -10,6 +10,7 @@ import { ApiNotificationRepository } from '../notifications/ApiNotificationRepos
 import { FcmTokenRegistrar } from '../notifications/FcmTokenRegistrar';
 import { WsEventBus } from '../realtime/WsEventBus';
 import { SessionManager } from '../session/SessionManager';
+import { WipeGate } from '../session/WipeGate';
 import type { SecureStorage } from '../storage/SecureStorage';
 import { TokenStorage } from '../storage/TokenStorage';
 import type { Timers } from '../../platform/clock/clock.types';
@@ -18,6 +19,7 @@ import type { PushService } from '../../platform/push/push.types';
 import type { SocketFactory } from '../../platform/socket/socket.types';
 import { ApiAuthRepository } from '../../features/auth/data/ApiAuthRepository';
 import { ApiBotRepository } from '../../features/bots/data/ApiBotRepository';
+import { ApiCallRepository } from '../../features/calls/data/ApiCallRepository';
 import { ApiForumRepository } from '../../features/forum/data/ApiForumRepository';
 import { ApiGroupRepository } from '../../features/groups/data/ApiGroupRepository';
 import { ApiKeysRepository } from '../../features/keys/data/ApiKeysRepository';
@@ -30,7 +32,11 @@ export interface GraphSettings {
   readonly apiBaseUrl: string;
   readonly apiDefaultHeaders: Readonly<Record<string, string>>;
   readonly apiTimeoutMs: number;
+  /** The longest REST answer read; the default when not given. */
+  readonly apiMaxAnswerBytes?: number;
   readonly wsUrl: string;
+  /** The STUN host of the fallback ICE server ("stun:<host>:19302"). */
+  readonly fallbackStunHost: string;
 }
 
 /** What the graph needs of the platform; start-up hands over the device's, tests their fakes. */
@@ -64,6 +70,7 @@ export interface GraphFields {
   groupKeyRotator: GroupKeyRotator;
   ratchetSessions: RatchetSessionStore;
   peerKeyCache: PeerKeyCache;
+  callRepository: ApiCallRepository;
   fcmRegistrar: FcmTokenRegistrar;
   secureStorage: SecureStorage;
   sessionManager: SessionManager;
@@ -88,6 +95,7 @@ const fieldNames: readonly (keyof GraphFields)[] = [
   'groupKeyRotator',
   'ratchetSessions',
   'peerKeyCache',
+  'callRepository',
   'fcmRegistrar',
   'secureStorage',
   'sessionManager',
@@ -131,12 +139,15 @@ export class AppDependencies {
   /** Builds every field in dependency order; it opens no connection and reads no store. */
   private _init(platform: GraphPlatform): void {
     const { settings } = platform;
+    // One gate for the session wipe, shared by every service that keeps tokens or keys.
+    const wipeGate = new WipeGate();
     this.secureStorage = platform.createSecureStorage();
-    this.tokenStorage = new TokenStorage(this.secureStorage);
+    this.tokenStorage = new TokenStorage(this.secureStorage, wipeGate);
     const apiConfig = new ApiConfig(
       settings.apiBaseUrl,
       { ...settings.apiDefaultHeaders },
       settings.apiTimeoutMs,
+      settings.apiMaxAnswerBytes,
     );
     this.apiClient = new HttpApiClient(
       apiConfig,
@@ -154,16 +165,17 @@ export class AppDependencies {
     this.walletRepository = new ApiWalletRepository();
     this.keysRepository = new ApiKeysRepository(this.apiClient);
     this.reportRepository = new ApiReportRepository();
-    this.identityKeys = new IdentityKeys(
-      this.secureStorage,
-      primitivesOnDemand(loadNoblePrimitives),
-    );
+    // The crypto libraries load on first use, so the first screen does not wait for them.
+    const primitives = primitivesOnDemand(loadNoblePrimitives);
+    this.identityKeys = new IdentityKeys(this.secureStorage, primitives, wipeGate);
     this.messageCipher = new MessageCipher();
     this.groupCipher = new GroupCipher(
       this.identityKeys,
       this.keysRepository,
       this.secureStorage,
       new Map<string, Uint8Array>(),
+      primitives,
+      wipeGate,
     );
     this.groupKeyRotator = new GroupKeyRotator(
       this.groupRepository,
@@ -176,12 +188,16 @@ export class AppDependencies {
       this.identityKeys,
       this.secureStorage,
       new Map<string, RatchetSession>(),
+      primitives,
+      wipeGate,
     );
-    this.peerKeyCache = new PeerKeyCache(this.keysRepository);
+    this.peerKeyCache = new PeerKeyCache(this.keysRepository, Date, wipeGate);
+    this.callRepository = new ApiCallRepository(this.apiClient, settings.fallbackStunHost);
     this.fcmRegistrar = new FcmTokenRegistrar(
       this.tokenStorage,
       this.notificationRepository,
       platform.pushService,
+      wipeGate,
     );
     this.wsEventBus = new WsEventBus(this.tokenStorage, {
       url: settings.wsUrl,
@@ -199,6 +215,7 @@ export class AppDependencies {
       notificationRepository: this.notificationRepository,
       groupCipher: this.groupCipher,
       peerKeyCache: this.peerKeyCache,
+      gate: wipeGate,
     });
   }
 

@@ -1,17 +1,19 @@
-import { textForm, type JsonObject, type JsonValue } from './json';
+import { JsonTypeError, textForm, type JsonObject, type JsonValue } from './json';
+
+export { textOf } from './json';
 
 /**
  * The field readers every model's `fromJson` uses, so that "absent", "null" and "the
  * wrong type" mean the same everywhere. Each reader that can refuse takes the error to
- * throw (`fail`); it is a TypeError unless the model has its own format error.
+ * throw (`fail`); it is a `JsonTypeError` unless the model has its own format error.
  */
 export type FieldError = (message: string) => Error;
 
-const typeError: FieldError = (message) => new TypeError(message);
+const typeError: FieldError = (message) => new JsonTypeError(message);
 
 /** What a model reads from a member that holds text: its text form, "" when absent or null. */
-export function textOrEmpty(v: unknown): string {
-  return v === undefined || v === null ? '' : textForm(v as JsonValue);
+export function textOrEmpty(v: unknown, holder?: JsonObject, key?: string): string {
+  return v === undefined || v === null ? '' : textForm(v, holder, key);
 }
 
 /** A text member: `absent` when absent or null; any other type fails the read. */
@@ -57,7 +59,7 @@ export function truncatedNumber(
     if (large === 'refuse') throw fail(`"${key}" is out of range`);
     return Number(v);
   }
-  if (typeof v !== 'number') throw fail(`"${key}" must be a number`);
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw fail(`"${key}" must be a finite number`);
   const n = Math.trunc(v) || 0;
   if (large === 'refuse' && !Number.isSafeInteger(n)) throw fail(`"${key}" is out of range`);
   return n;

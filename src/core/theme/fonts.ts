@@ -26,8 +26,15 @@ export function robotoFont(
 
 /**
  * Loads the "Roboto" faces. On the device the first frame waits for them; on the web the
- * page declares them and they swap in when they arrive, so nothing waits.
+ * page declares them and they swap in when they arrive, so nothing waits. It never
+ * fails: a face that does not load leaves the system face in its place, and start-up
+ * goes on. Resolves whether the faces loaded.
  */
-export async function loadAppFonts(): Promise<void> {
-  await loadFontFiles();
+export async function loadAppFonts(): Promise<boolean> {
+  try {
+    await loadFontFiles();
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -34,6 +34,7 @@ function recordingPlatform() {
       apiDefaultHeaders: { Accept: 'application/json', 'Content-Type': 'application/json' },
       apiTimeoutMs: 30_000,
       wsUrl: 'ws://127.0.0.1:9/api/v1/ws',
+      fallbackStunHost: '127.0.0.1',
     },
     createSecureStorage: (): SecureStorage => {
       built.push('secureStorage');
@@ -74,6 +75,7 @@ const fields = [
   'groupKeyRotator',
   'ratchetSessions',
   'peerKeyCache',
+  'callRepository',
   'fcmRegistrar',
   'secureStorage',
   'sessionManager',

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../core/network/json';
-import { optionalText, textOrEmpty } from '../../../core/network/jsonFields';
+import { optionalText, textOf } from '../../../core/network/jsonFields';
 
 /** One member of a group. */
 export class GroupMember {
@@ -14,7 +14,7 @@ export class GroupMember {
   /** "user_id" in its text form never fails the read; the other four must be text or null. */
   static fromJson(json: JsonObject): GroupMember {
     return new GroupMember(
-      textOrEmpty(json['user_id']),
+      textOf(json, 'user_id'),
       optionalText(json, 'first_name', ''),
       optionalText(json, 'username', ''),
       optionalText(json, 'avatar_url', ''),

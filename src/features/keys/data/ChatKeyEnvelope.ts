@@ -1,9 +1,24 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/network/json';
-import { textOrEmpty, truncatedNumber } from '../../../core/network/jsonFields';
+import {
+  isJsonObject,
+  JsonTypeError,
+  truncatedInteger,
+  type JsonInteger,
+  type JsonObject,
+  type JsonValue,
+} from '../../../core/network/json';
+import { textOf } from '../../../core/network/jsonFields';
 
-/** The "epoch" of an answer: a number cut toward zero, 0 when absent or null. */
-export function readEpoch(json: JsonObject): number {
-  return truncatedNumber(json, 'epoch');
+/**
+ * A JSON number cut toward zero, exact beyond 2^53; absent or null gives 0, any
+ * other type, and a number that is not finite, is a type error.
+ */
+export function readEpoch(value: JsonValue | undefined, what: string): JsonInteger {
+  if (value === undefined || value === null) return 0;
+  if (typeof value === 'number' || typeof value === 'bigint') {
+    const epoch = truncatedInteger(value);
+    if (epoch !== undefined) return epoch;
+  }
+  throw new JsonTypeError(`${what} must be a finite number`);
 }
 
 function deepCopy(v: JsonValue): JsonValue {
@@ -30,17 +45,17 @@ export class ChatKeyEnvelope {
     readonly memberId: string,
     /** The sealed envelope JSON; opaque here. */
     readonly envelope: JsonObject,
-    readonly epoch: number,
+    readonly epoch: JsonInteger,
   ) {}
 
   static fromJson(json: JsonObject): ChatKeyEnvelope {
     const envelope = json['envelope'];
-    if (!isJsonObject(envelope)) throw new TypeError('"envelope" must be an object');
+    if (!isJsonObject(envelope)) throw new JsonTypeError('"envelope" must be an object');
     return new ChatKeyEnvelope(
-      textOrEmpty(json['chat_id']),
-      textOrEmpty(json['member_id']),
+      textOf(json, 'chat_id'),
+      textOf(json, 'member_id'),
       deepCopy(envelope) as JsonObject,
-      readEpoch(json),
+      readEpoch(json['epoch'], '"epoch"'),
     );
   }
 

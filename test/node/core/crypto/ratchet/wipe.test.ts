@@ -55,7 +55,7 @@ describe('the session wipe and the ratchet sessions', () => {
     const inFlight = second.encrypt('in flight', d.identityKeys, peer);
     await d.manager.wipeLocalSession();
     d.store.release();
-    await inFlight;
+    await expect(inFlight).rejects.toThrow('ratchet sessions were cleared');
 
     expect(keyMaterial(d.store)).toEqual([]);
     expect(d.store.entries.size).toBe(0);
