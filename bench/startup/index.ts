@@ -185,17 +185,10 @@ async function untilNextResponds(url: string, after: string): Promise<number> {
       await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await page.goto(url, { waitUntil: 'commit' });
-      const next = page.getByRole('button', { name: 'Next' });
-      // Clicks as soon as the button is there, again until the click has been answered.
-      for (;;) {
-        await next.click({ timeout: 60000 });
-        try {
-          await page.getByText(after).first().waitFor({ timeout: 250 });
-          break;
-        } catch {
-          // not answered yet: the page is still busy
-        }
-      }
+      // One click as soon as the button is there (React has attached its handlers by then);
+      // the time is taken when the next screen's text shows.
+      await page.getByRole('button', { name: 'Next' }).click({ timeout: 120000 });
+      await page.getByText(after).first().waitFor({ timeout: 120000 });
       const ms = (await page.evaluate('performance.now()')) as number;
       await context.close();
       // The first sample warms the browser itself and is dropped.

@@ -1,10 +1,4 @@
-import {
-  Suspense,
-  lazy,
-  type ComponentType,
-  type LazyExoticComponent,
-  type ReactElement,
-} from 'react';
+import { Suspense, lazy, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../theme/useAppTheme';
@@ -27,27 +21,36 @@ export interface RouteEntry<N extends string = string> {
 }
 
 /** A screen whose code is fetched on its first use; `preload` fetches it ahead. */
-export type LazyScreen<P> = LazyExoticComponent<ComponentType<P>> & {
+export type LazyScreen<P> = ComponentType<P> & {
   preload(): Promise<unknown>;
 };
 
-/**
- * A screen loaded on first use, from its own chunk on the web:
- *
- *   lazyScreen(() => import('./presentation/ChatListScreen').then((m) => m.ChatListScreen))
- */
+/** A screen loaded on first use; `load` resolves to the component. */
 export function lazyScreen<P>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | undefined;
+  let loaded: ComponentType<P> | undefined;
   const preload = () => {
-    loading ??= load().catch((e: unknown) => {
-      // A failed fetch is tried again at the next use.
-      loading = undefined;
-      throw e;
-    });
+    loading ??= load().then(
+      (c) => {
+        loaded = c;
+        return c;
+      },
+      (e: unknown) => {
+        // A failed fetch is tried again at the next use.
+        loading = undefined;
+        throw e;
+      },
+    );
     return loading;
   };
-  const screen = lazy(() => preload().then((c) => ({ default: c })));
-  return Object.assign(screen, { preload });
+  const Pending = lazy(() => preload().then((c) => ({ default: c })));
+  // Once the code is here (prefetched), the screen is drawn at once: going through the
+  // suspended path would hold a blank page on screen for React's fallback throttle.
+  function Screen(props: P) {
+    const Shown = (loaded ?? Pending) as unknown as ComponentType<Record<string, unknown>>;
+    return <Shown {...(props as Record<string, unknown>)} />;
+  }
+  return Object.assign(Screen, { preload });
 }
 
 function isLazy<P>(screen: ComponentType<P> | LazyScreen<P>): screen is LazyScreen<P> {

@@ -249,6 +249,20 @@ describe('routes owned by the features', () => {
     expect(await screen.findByText('loaded')).toBeTruthy();
     expect(attempts).toBe(2);
   });
+
+  it('draws a prefetched screen at once, with no blank page before it', async () => {
+    const Lazy = lazyScreen(
+      async () =>
+        function Loaded() {
+          return <Text>ready</Text>;
+        },
+    );
+    await Lazy.preload();
+    render(route('/language', Lazy, none).build(undefined));
+    // Synchronously: no fallback was committed first.
+    expect(screen.getByText('ready')).toBeTruthy();
+    expect(screen.queryByTestId('route-loading')).toBeNull();
+  });
 });
 
 describe('route arguments are typed per route name', () => {
