@@ -39,17 +39,23 @@ function paintedScript(testId: string): string {
 }
 
 /**
- * A click on "Users": the work until its panel is laid out (React renders a click at once),
- * the time to the next frame, which paints it, and one frame's length.
+ * A click on "Users": the work until React has shown its panel (the DOM change, seen by a
+ * mutation observer), the time to the frame after it, which paints it, and one frame.
  */
 const SWITCH_SCRIPT = `new Promise((resolve) => {
   const frame = new Promise((r) => requestAnimationFrame((a) => requestAnimationFrame((b) => r(b - a))));
   frame.then((oneFrame) => {
-    const start = performance.now();
+    const panel = document.querySelector('[data-testid="admin-panel-1"]');
+    let start = 0;
+    const observer = new MutationObserver(() => {
+      if (panel.getBoundingClientRect().height === 0) return;
+      observer.disconnect();
+      const work = performance.now() - start;
+      requestAnimationFrame(() => resolve({ work, toFrame: performance.now() - start, oneFrame }));
+    });
+    observer.observe(document.body, { attributes: true, childList: true, subtree: true });
+    start = performance.now();
     document.querySelector('[data-testid="admin-nav-Users"]').click();
-    const panel = document.querySelector('[data-testid="admin-users"]');
-    const work = panel && panel.getBoundingClientRect().height > 0 ? performance.now() - start : NaN;
-    requestAnimationFrame(() => resolve({ work, toFrame: performance.now() - start, oneFrame }));
   });
 })`;
 
@@ -140,7 +146,7 @@ async function main(): Promise<void> {
         (median(shell) / median(alone)).toFixed(2),
       ],
       [
-        'section switch to Users: work until laid out vs one frame',
+        'section switch to Users: click to panel shown vs one frame',
         ms(median(switches)),
         ms(median(frames)),
         (median(switches) / median(frames)).toFixed(2),

@@ -1,5 +1,13 @@
-import { useMemo, useState, type ComponentType } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useMemo, useState, type ComponentType } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { BrandMark, appTitle } from '../../../core/widgets/BrandMark';
 import { MainContent, ScreenHeading } from '../../../core/widgets/Landmarks';
@@ -72,7 +80,7 @@ export function AdminShell() {
         {panels.map((panel, i) => (
           <View
             key={SECTIONS[i]!.label}
-            style={i === index ? styles.fill : styles.hidden}
+            style={[styles.panel, i !== index && styles.hidden]}
             testID={`admin-panel-${i}`}
           >
             {panel}
@@ -103,30 +111,33 @@ function AdminSidebar({ index, onSelect }: { index: number; onSelect: (i: number
       <Divider />
       <ScrollView style={styles.fill} contentContainerStyle={styles.entries}>
         {SECTIONS.map((s, i) => (
-          <SidebarTile key={s.label} item={s} selected={i === index} onPress={() => onSelect(i)} />
+          <SidebarTile key={s.label} item={s} index={i} selected={i === index} onPress={onSelect} />
         ))}
       </ScrollView>
       <Divider />
       <View style={styles.entries}>
-        <SidebarTile
-          item={{ label: 'Logout', icon: 'logout', selectedIcon: 'logout' }}
-          selected={false}
-          // It signs nobody out: the console has no session of its own.
-          onPress={() => undefined}
-        />
+        <SidebarTile item={LOGOUT} index={-1} selected={false} onPress={signNobodyOut} />
       </View>
     </View>
   );
 }
 
-function SidebarTile({
+const LOGOUT: _NavItem = { label: 'Logout', icon: 'logout', selectedIcon: 'logout' };
+
+/** "Logout" signs nobody out: the console has no session of its own. */
+const signNobodyOut = () => undefined;
+
+// Memoised: a switch of section redraws only the two entries whose state changed.
+const SidebarTile = memo(function SidebarTile({
   item,
+  index,
   selected,
   onPress,
 }: {
   item: _NavItem;
+  index: number;
   selected: boolean;
-  onPress: () => void;
+  onPress: (index: number) => void;
 }) {
   const { colors, status, tint } = useAdminTheme();
   const color = selected ? status.primaryOnTint : colors.mutedText;
@@ -134,7 +145,7 @@ function SidebarTile({
     <Pressable
       accessibilityRole="button"
       aria-current={selected ? 'page' : undefined}
-      onPress={onPress}
+      onPress={() => onPress(index)}
       style={({ hovered }: { hovered?: boolean; pressed: boolean }) => [
         styles.tile,
         {
@@ -162,11 +173,14 @@ function SidebarTile({
       </Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  hidden: { display: 'none' },
+  panel: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  // On the web a hidden panel keeps its layout, so a switch repaints without laying the
+  // panel out again; "hidden" also takes it out of the focus order and the accessibility tree.
+  hidden: Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : { display: 'none' },
   shell: { flex: 1, flexDirection: 'row' },
   vDivider: { width: 1 },
   sidebar: { width: adminSizes.sidebar },
