@@ -139,7 +139,8 @@ describe('the request log stays small', () => {
     expect(s.hooks.requestLog().at(-1)!.body).toEqual({ phone: '+998 90 0000001' });
     for (let i = 0; i < 1100; i++) await s.call('GET', '/nowhere', undefined);
     expect(s.hooks.requestLog().length).toBeLessThanOrEqual(1000);
-  });
+    // Over a thousand round trips: a loaded machine needs more than the default five seconds.
+  }, 30_000);
 });
 
 /** A raw connection; resolves how long the server took to close it. */

@@ -195,6 +195,10 @@ describe('registering the device token', () => {
     await r.start();
     push.renewToken('D2');
     push.renewToken('D2');
+    // The renewal's POST goes to a real server: wait for it, then a little longer for a duplicate.
+    for (let i = 0; i < 200 && r.lastReportedToken !== 'D2'; i++) {
+      await new Promise((res) => setTimeout(res, 25));
+    }
     await new Promise((res) => setTimeout(res, 50));
     expect(posts().map((p) => p.token)).toEqual(['D1', 'D2']);
     expect(r.lastReportedToken).toBe('D2');
