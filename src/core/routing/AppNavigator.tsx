@@ -1,16 +1,6 @@
-import {
-  DarkTheme,
-  DefaultTheme,
-  NavigationContainer,
-  type LinkingOptions,
-  type NavigationState,
-  type ParamListBase,
-  type PartialState,
-  type Theme,
-} from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, type ReactElement } from 'react';
-import { Platform } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
 
 import type { AppThemeData } from '../theme/AppTheme';
 import { robotoFont } from '../theme/fonts';
@@ -26,6 +16,7 @@ import {
   type RouteNavigator,
   type RouteParams,
 } from './navigation';
+import { attachBrowserHistory } from './browserHistory';
 import { findRoute, type RouteEntry } from './routeTable';
 
 const Stack = createNativeStackNavigator();
@@ -50,23 +41,6 @@ function navigationTheme(theme: AppThemeData): Theme {
     fonts: { regular: font(400), medium: font(500), bold: font(700), heavy: font(900) },
   };
 }
-
-type AnyState = NavigationState | PartialState<NavigationState>;
-
-function focusedName(state: AnyState | undefined): string {
-  const route = state?.routes[state.index ?? state.routes.length - 1];
-  if (!route) return splashRoute;
-  return route.state ? focusedName(route.state as AnyState) : route.name;
-}
-
-// On the web the address bar shows the route's name; a reload still starts at "/", as on
-// the device, because no address is read back into a route.
-const webLinking: LinkingOptions<ParamListBase> = {
-  enabled: Platform.OS === 'web',
-  prefixes: [],
-  getStateFromPath: () => undefined,
-  getPathFromState: (state) => focusedName(state as AnyState),
-};
 
 function RoutePage({
   entry,
@@ -120,6 +94,13 @@ export function AppNavigator({
   const containerRef = navigationOf(navigator);
   const splash = findRoute(routes, splashRoute);
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  // On the web the browser's Back and Forward follow the app's own back rules.
+  const onReady = useCallback(() => {
+    detachHistory.current?.();
+    detachHistory.current = attachBrowserHistory(navigator);
+  }, [navigator]);
+  const detachHistory = useRef<(() => void) | null>(null);
+  useEffect(() => () => detachHistory.current?.(), []);
 
   return (
     <RouteNavigatorContext.Provider value={navigator}>
@@ -127,7 +108,7 @@ export function AppNavigator({
         ref={containerRef}
         theme={navTheme}
         documentTitle={{ formatter: () => title }}
-        linking={webLinking}
+        onReady={onReady}
         onStateChange={(state) => settleRemovedRoutes(navigator, state)}
       >
         <Stack.Navigator initialRouteName={splashRoute} screenOptions={{ headerShown: false }}>

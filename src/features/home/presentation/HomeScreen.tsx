@@ -12,7 +12,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { useRouter } from '../../../core/routing';
+import { useBackLayer, useRouter } from '../../../core/routing';
 import {
   BrandColors,
   brandGradient,
@@ -353,6 +353,9 @@ export function HomeScreen({
     // The tour is asked for once per shell.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The browser's Back closes the tour as Escape does.
+  useBackLayer(tourOpen, endTour);
 
   const tabs = useMemo(() => buildTabs(l), [l]);
   const Layout = width >= WIDE_LAYOUT_MIN_WIDTH ? DesktopLayout : MobileLayout;
