@@ -4,9 +4,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createDevServer, type DevServer } from '../../devserver';
 import { launchFencedBrowser, type FencedBrowser } from './browser';
 
-import { expectNoSeriousAxeViolations } from './axe';
+import { expectNoAxeViolations } from './axe';
 
-export { expectNoSeriousAxeViolations };
+export { expectNoAxeViolations };
 export { screenshot } from './artifacts';
 export { chromiumPath } from './browser';
 export { dumpBrowserStorage, type StoredText } from './storage';
@@ -149,7 +149,7 @@ export async function signInNewUser(
 ): Promise<SignedInUser> {
   const timeout = 15000;
   const check = options.checkAccessibility
-    ? () => expectNoSeriousAxeViolations(page)
+    ? () => expectNoAxeViolations(page)
     : async () => undefined;
   const skip = page.getByRole('button', { name: 'Skip', exact: true });
   await skip.waitFor({ timeout });
@@ -203,3 +203,4 @@ export async function eventually(
     await new Promise((r) => setTimeout(r, 25));
   }
 }
+export { findOverlaps, insideWindow, tabLabels, type Overlap, type TabLabel } from './layout';

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import Svg, { Rect } from 'react-native-svg';
@@ -140,6 +140,18 @@ export function QrLoginScreen() {
   const { colors } = useAppTheme();
   const [pulse] = useState(() => new Animated.Value(0));
   const [refreshing, setRefreshing] = useState(false);
+  const toggle = useRef<{ focus?: () => void }>(null);
+  const toggled = useRef(false);
+
+  // The panel redraws under the button: the focus stays on it for the next press.
+  useEffect(() => {
+    if (!toggled.current) {
+      toggled.current = true;
+      return;
+    }
+    const timer = setTimeout(() => toggle.current?.focus?.(), 0);
+    return () => clearTimeout(timer);
+  }, [refreshing]);
 
   useEffect(() => {
     const loop = Animated.loop(
@@ -168,7 +180,12 @@ export function QrLoginScreen() {
       />
       <QrCodeFrame pulse={pulse} refreshing={refreshing} />
       <StepRow />
-      <Button mode="text" onPress={() => setRefreshing((v) => !v)} textColor={colors.link}>
+      <Button
+        mode="text"
+        touchableRef={toggle as never}
+        onPress={() => setRefreshing((v) => !v)}
+        textColor={colors.link}
+      >
         {refreshing ? 'Cancel' : 'Refresh QR Code'}
       </Button>
     </Screen>

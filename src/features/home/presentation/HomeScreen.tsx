@@ -31,6 +31,7 @@ import {
   NavigationLandmark,
   ScreenPage,
   appTitle,
+  useRovingFocus,
   type IconName,
 } from '../../../core/widgets';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n';
@@ -100,6 +101,7 @@ function useTabLabelStyle() {
 function MobileLayout({ index, tabs, onSelect, tabPages }: LayoutProps) {
   const { colors } = useAppTheme();
   const labelStyle = useTabLabelStyle();
+  const roving = useRovingFocus(tabs.length, index, 'horizontal', onSelect);
   return (
     <View style={styles.column}>
       <IndexedStack index={index} tabPages={tabPages} />
@@ -112,6 +114,7 @@ function MobileLayout({ index, tabs, onSelect, tabPages }: LayoutProps) {
             const selected = i === index;
             return (
               <Pressable
+                {...roving.itemProps(i)}
                 key={t.label + i}
                 role="tab"
                 aria-selected={selected}
@@ -170,6 +173,7 @@ function RailButton({
   selected,
   role = 'tab',
   compact,
+  keyboard,
   onPress,
 }: {
   icon: Icon;
@@ -178,6 +182,8 @@ function RailButton({
   role?: 'tab' | 'button';
   /** 48 instead of 56 square, on windows too short for the full rail. */
   compact?: boolean;
+  /** The tab list's arrow-key movement, for a tab. */
+  keyboard?: ReturnType<ReturnType<typeof useRovingFocus>['itemProps']>;
   onPress: () => void;
 }) {
   const { colors } = useAppTheme();
@@ -198,6 +204,7 @@ function RailButton({
   });
   return (
     <Pressable
+      {...keyboard}
       role={role}
       aria-selected={role === 'tab' ? selected : undefined}
       accessibilityLabel={label}
@@ -235,6 +242,7 @@ function DesktopLayout({ index, tabs, onSelect, tabPages }: LayoutProps) {
   // A short window tightens the rail's gaps and buttons; a shorter one lets it scroll, so
   // every control stays reachable. Scrolling clips the tooltips, so it is the last resort.
   const tight = height < RAIL_FULL_HEIGHT;
+  const roving = useRovingFocus(tabs.length, index, 'vertical', onSelect);
   const scrolls = height < RAIL_TIGHT_HEIGHT;
   const Column = scrolls ? ScrollView : View;
   return (
@@ -281,6 +289,7 @@ function DesktopLayout({ index, tabs, onSelect, tabPages }: LayoutProps) {
                 label={t.label}
                 selected={i === index}
                 compact={tight}
+                keyboard={roving.itemProps(i)}
                 onPress={() => onSelect(i)}
               />
             ))}
@@ -385,6 +394,7 @@ const styles = StyleSheet.create({
   barTabs: { flex: 1, flexDirection: 'row' },
   destination: {
     flex: 1,
+    borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
     gap: space.xxs,
@@ -415,7 +425,8 @@ const styles = StyleSheet.create({
   railTabs: { gap: space.sm },
   railTabsTight: { gap: space.xxs },
   railGap: { minHeight: space.sm },
-  railSlot: { zIndex: 1 },
+  // The focus ring follows the button's own corners.
+  railSlot: { zIndex: 1, borderRadius: radii.md },
   railButtonCompact: { width: 48, height: 48 },
   railButton: {
     width: 56,
