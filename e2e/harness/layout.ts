@@ -75,7 +75,12 @@ const TAB_LABELS = `(() => [...document.querySelectorAll('[role="tablist"] [role
   .map((t) => {
     const label = [...t.querySelectorAll('div')].find((d) => d.children.length === 0 && d.textContent.trim() !== '' && !/[\\uE000-\\uF8FF\\u{F0000}-\\u{10FFFD}]/u.test(d.textContent));
     if (!label) return null;
-    const cut = label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1 || label.textContent.includes('…');
+    // A one-word label that runs onto a second line was broken inside the word.
+    const range = document.createRange();
+    range.selectNodeContents(label);
+    const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    const broken = !/\s/.test(label.textContent.trim()) && lines > 1;
+    const cut = broken || label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1 || label.textContent.includes('…');
     return { name: t.getAttribute('aria-label'), text: label.textContent, cut };
   })
   .filter((t) => t !== null))()`;

@@ -114,7 +114,7 @@ export function DropdownMenu({
         style={[styles.button, { backgroundColor: colors.fill, borderColor: colors.border }]}
         textColor={colors.link}
         labelStyle={styles.label}
-        accessibilityLabel={label ? `${label}: ${value}` : undefined}
+        accessibilityLabel={label ? `${label}: ${value}` : value}
         testID={testID}
       >
         {value}

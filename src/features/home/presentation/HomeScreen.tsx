@@ -93,14 +93,28 @@ function IndexedStack({ index, tabPages }: { index: number; tabPages: TabPages }
 }
 
 /** A smaller label step where five labels share a narrow bar, so no label is ever cut. */
-function useTabLabelStyle() {
+// Roboto's semibold letters average a little over half their size in width.
+const LETTER_WIDTH_EM = 0.58;
+
+/**
+ * The label step for the bar: the caption step where the longest label fits its fifth
+ * of the window on one line, else a smaller one scaled to fit, so that no label is cut
+ * or broken inside a word in any language.
+ */
+function useTabLabelStyle(labels: readonly string[]) {
   const { width } = useWindowDimensions();
-  return width < 400 ? typeScale.micro : typeScale.caption;
+  const longest = Math.max(...labels.map((l) => [...l].length));
+  const room = width / labels.length - 2 * space.xxs;
+  const fits = Math.floor((room / (longest * LETTER_WIDTH_EM)) * 2) / 2;
+  const size = Math.min(typeScale.caption.fontSize, Math.max(typeScale.micro.fontSize - 2, fits));
+  return size >= typeScale.caption.fontSize
+    ? typeScale.caption
+    : { ...typeScale.micro, fontSize: size, lineHeight: Math.ceil(size * 1.3) };
 }
 
 function MobileLayout({ index, tabs, onSelect, tabPages }: LayoutProps) {
   const { colors } = useAppTheme();
-  const labelStyle = useTabLabelStyle();
+  const labelStyle = useTabLabelStyle(tabs.map((t) => t.label));
   const roving = useRovingFocus(tabs.length, index, 'horizontal', onSelect);
   return (
     <View style={styles.column}>
