@@ -170,6 +170,13 @@ describe('a wrong code', () => {
       `(() => { const el = [...document.querySelectorAll('div')].find((d) => d.children.length === 0 && d.textContent === ${JSON.stringify(failure)}); for (let n = el; n; n = n.parentElement) { const c = getComputedStyle(n).backgroundColor; if (c !== 'rgba(0, 0, 0, 0)') return c; } return ''; })()`,
     );
     expect(background).toBe('rgb(220, 38, 38)');
+    // The notice floats above the step's main button instead of covering it.
+    const noticeBottom = await page.evaluate<number>(
+      `(() => { const el = [...document.querySelectorAll('div')].find((d) => d.children.length === 0 && d.textContent === ${JSON.stringify(failure)}); let n = el; while (n && getComputedStyle(n).backgroundColor !== 'rgb(220, 38, 38)') n = n.parentElement; return n.getBoundingClientRect().bottom; })()`,
+    );
+    const action = await page.getByTestId('screen-bottom-action').last().boundingBox();
+    expect(noticeBottom).toBeLessThanOrEqual(action!.y + 1);
+    await button(page, 'Tasdiqlash').click({ trial: true });
     await expectNoAxeViolations(page);
     await screenshot(page, 'wayin-wrong-code');
     await visible(page, 'SMS kodni kiriting');
