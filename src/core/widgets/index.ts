@@ -19,3 +19,5 @@ export {
 } from './Illustration';
 export { keyOf, useRovingFocus, type KeyLike } from './rovingFocus';
 export { DropdownMenu, type DropdownMenuProps } from './DropdownMenu';
+export { BrandGradient } from './BrandGradient';
+export { useSelectionAnimation } from './useSelectionAnimation';

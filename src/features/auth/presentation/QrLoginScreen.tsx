@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
@@ -7,7 +6,6 @@ import Svg, { Rect } from 'react-native-svg';
 import { useRouter } from '../../../core/routing';
 import {
   BrandColors,
-  brandGradient,
   contentWidths,
   glyphSizes,
   palette,
@@ -25,6 +23,7 @@ import {
   Screen,
   appTitle,
   type IconName,
+  BrandGradient,
 } from '../../../core/widgets';
 import { QR_CELL, QR_DOT, QR_DOT_RADIUS, qrFilledCells } from '../domain/qrPattern';
 
@@ -101,12 +100,7 @@ function QrCodeFrame({ pulse, refreshing }: { pulse: Animated.Value; refreshing:
               <QrPainter size={INNER} color={ink} />
             </View>
             <View style={[styles.centerMark, { borderColor: colors.card }]}>
-              <LinearGradient
-                colors={brandGradient}
-                start={{ x: 0, y: 0 }}
-                end={{ x: 1, y: 1 }}
-                style={StyleSheet.absoluteFill}
-              />
+              <BrandGradient style={StyleSheet.absoluteFill} />
               <Text style={styles.centerLetter}>{appTitle.charAt(0)}</Text>
             </View>
           </>

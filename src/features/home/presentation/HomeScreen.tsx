@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   Animated,
@@ -15,7 +14,6 @@ import {
 import { useBackLayer, useRouter } from '../../../core/routing';
 import {
   BrandColors,
-  brandGradient,
   palette,
   radii,
   robotoFont,
@@ -33,6 +31,8 @@ import {
   appTitle,
   useRovingFocus,
   type IconName,
+  BrandGradient,
+  useSelectionAnimation,
 } from '../../../core/widgets';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n';
 import { FeatureTour, FeatureTourView, type TourBoolStore } from './FeatureTour';
@@ -202,16 +202,7 @@ function RailButton({
 }) {
   const { colors } = useAppTheme();
   const [hint, setHint] = useState(false);
-  const [v] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    const a = Animated.timing(v, {
-      toValue: selected ? 1 : 0,
-      duration: 200,
-      useNativeDriver: false,
-    });
-    a.start();
-    return () => a.stop();
-  }, [v, selected]);
+  const v = useSelectionAnimation(!!selected);
   const backgroundColor = v.interpolate({
     inputRange: [0, 1],
     outputRange: [withOpacity(BrandColors.primary, 0), withOpacity(BrandColors.primary, 0.12)],
@@ -274,16 +265,9 @@ function DesktopLayout({ index, tabs, onSelect, tabPages }: LayoutProps) {
               }
             : { style: [styles.grow, styles.railContent, tight && styles.railContentTight] })}
         >
-          <LinearGradient
-            colors={brandGradient}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={styles.railMark}
-            role="img"
-            aria-label={appTitle}
-          >
+          <BrandGradient style={styles.railMark} role="img" aria-label={appTitle}>
             <Text style={styles.railLetter}>{appTitle.charAt(0)}</Text>
-          </LinearGradient>
+          </BrandGradient>
           <View
             style={[
               styles.railDivider,

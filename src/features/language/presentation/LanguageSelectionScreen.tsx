@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { firstGrapheme } from '../../../core/intl';
@@ -20,6 +20,7 @@ import {
   HeadingWithSubtitle,
   Screen,
   useRovingFocus,
+  useSelectionAnimation,
 } from '../../../core/widgets';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n';
 
@@ -52,17 +53,7 @@ function OptionTile({
   keyboard: ReturnType<ReturnType<typeof useRovingFocus>['itemProps']>;
 }) {
   const { colors } = useAppTheme();
-  const [fill] = useState(() => new Animated.Value(selected ? 1 : 0));
-
-  useEffect(() => {
-    const a = Animated.timing(fill, {
-      toValue: selected ? 1 : 0,
-      duration: 200,
-      useNativeDriver: false,
-    });
-    a.start();
-    return () => a.stop();
-  }, [fill, selected]);
+  const fill = useSelectionAnimation(selected);
 
   const backgroundColor = fill.interpolate({
     inputRange: [0, 1],
