@@ -26,3 +26,6 @@ export async function expectNoAxeViolations(page: Page): Promise<void> {
     throw new Error(`axe found ${violations.length} violation(s) on ${page.url()}:\n${text}`);
   }
 }
+
+/** The former name: it now fails on violations of any impact, as every screen must pass. */
+export const expectNoSeriousAxeViolations = expectNoAxeViolations;

@@ -4,9 +4,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createDevServer, type DevServer } from '../../devserver';
 import { launchFencedBrowser, type FencedBrowser } from './browser';
 
-import { expectNoAxeViolations } from './axe';
+import { expectNoAxeViolations, expectNoSeriousAxeViolations } from './axe';
 
-export { expectNoAxeViolations };
+export { expectNoAxeViolations, expectNoSeriousAxeViolations };
 export { screenshot } from './artifacts';
 export { chromiumPath } from './browser';
 export { dumpBrowserStorage, type StoredText } from './storage';
