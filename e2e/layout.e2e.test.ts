@@ -50,7 +50,14 @@ async function checkScreen(page: Page, shot: string, { popover = false } = {}) {
   if (!popover)
     expect({ shot, overlaps: await findOverlaps(page) }).toEqual({ shot, overlaps: [] });
   await expectNoAxeViolations(page);
+  // Icon glyphs and pictures are hidden from assistive technology.
+  const tree = await page.locator('body').ariaSnapshot();
+  expect({ shot, glyphs: tree.match(/[\uE000-\uF8FF\u{F0000}-\u{10FFFD}]/gu) ?? [] }).toEqual({
+    shot,
+    glyphs: [],
+  });
   await screenshot(page, shot);
+  return tree;
 }
 
 async function checkTabs(page: Page, language: Language, label: string) {
@@ -110,7 +117,9 @@ describe.each(
     await page.getByRole('radio', { name: languageOption[language] }).click();
     await page.getByRole('button').last().click();
     await visible(page, 'Telefon raqamingiz');
-    await checkScreen(page, `layout-${tag}-phone`);
+    const phoneTree = await checkScreen(page, `layout-${tag}-phone`);
+    // The field's label is read once: as the field's name, not again beside it.
+    expect(phoneTree.match(/Telefon raqam(?!ingiz)/g)).toHaveLength(1);
     await page.getByTestId('country-code').click();
     await page.getByRole('menu').waitFor({ timeout });
     await checkScreen(page, `layout-${tag}-phone-menu`, { popover: true });
