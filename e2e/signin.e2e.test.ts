@@ -1,7 +1,7 @@
 import {
   dumpBrowserStorage,
   eventually,
-  expectNoSeriousAxeViolations,
+  expectNoAxeViolations,
   harnessForFile,
   screenshot,
   signInNewUser,
@@ -51,7 +51,7 @@ describe('sign-in through the phone and code screens', () => {
 
     await page.reload();
     await page.getByRole('tablist').first().waitFor({ timeout: 15000 });
-    await expectNoSeriousAxeViolations(page);
+    await expectNoAxeViolations(page);
     await screenshot(page, 'signin-home-after-reload');
     // Landing on the home shell made no new sign-in.
     expect(hooks.requestLog().filter((r) => r.path === '/auth/verify-otp')).toHaveLength(1);

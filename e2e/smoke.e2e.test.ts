@@ -1,4 +1,4 @@
-import { expectNoSeriousAxeViolations, screenshot, harnessForFile } from './harness';
+import { expectNoAxeViolations, screenshot, harnessForFile } from './harness';
 
 const h = harnessForFile();
 
@@ -6,11 +6,11 @@ describe('the web build starts', () => {
   it('shows the splash screen, then the introduction, without a console error', async () => {
     const { page, report } = await h.openApp();
     await page.getByText('TARVELION', { exact: true }).first().waitFor({ timeout: 10000 });
-    await expectNoSeriousAxeViolations(page);
+    await expectNoAxeViolations(page);
     await screenshot(page, 'smoke-splash');
 
     await page.getByText('Fast, private messaging', { exact: true }).waitFor({ timeout: 10000 });
-    await expectNoSeriousAxeViolations(page);
+    await expectNoAxeViolations(page);
     await screenshot(page, 'smoke-onboarding');
 
     expect(report.consoleErrors).toEqual([]);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { expectNoSeriousAxeViolations, harnessForFile, screenshot, signInNewUser } from './harness';
+import { expectNoAxeViolations, harnessForFile, screenshot, signInNewUser } from './harness';
 
 const h = harnessForFile();
 const timeout = 15000;
@@ -18,17 +18,17 @@ const mounted = (page: Page, text: string) =>
 /** From profile creation through the three primers to the home shell, each screen checked with axe. */
 async function walkToHome(page: Page, shots = false) {
   await visible(page, 'Profil yarating');
-  await expectNoSeriousAxeViolations(page);
+  await expectNoAxeViolations(page);
   if (shots) await screenshot(page, 'wayin-profile-create');
   await button(page, 'Profilni saqlash').click();
   await visible(page, 'Kontaktlarni topamiz');
-  await expectNoSeriousAxeViolations(page);
+  await expectNoAxeViolations(page);
   await button(page, 'Kontaktlarga ruxsat berish').click();
   await visible(page, 'Bildirishnomalarni yoqing');
-  await expectNoSeriousAxeViolations(page);
+  await expectNoAxeViolations(page);
   await button(page, 'Notification ruxsatini berish').click();
   await visible(page, 'Media ruxsatlarini yoqing');
-  await expectNoSeriousAxeViolations(page);
+  await expectNoAxeViolations(page);
   if (shots) await screenshot(page, 'wayin-media-primer');
   await button(page, 'Ruxsatlarni berish').click();
   await page.getByRole('tablist').first().waitFor({ timeout });
@@ -47,33 +47,33 @@ describe('the first launch', () => {
   it('goes splash → onboarding; Skip leaves only the language choice; Russian relabels the road to home', async () => {
     const { page, report } = await h.openApp({ viewport: { width: 390, height: 844 } });
     await visible(page, 'Secure messenger for every platform');
-    await expectNoSeriousAxeViolations(page);
+    await expectNoAxeViolations(page);
     await visible(page, 'Fast, private messaging');
-    await expectNoSeriousAxeViolations(page);
+    await expectNoAxeViolations(page);
     await screenshot(page, 'wayin-onboarding');
 
     await button(page, 'Next').click();
     await visible(page, 'All your devices in sync');
-    await expectNoSeriousAxeViolations(page);
+    await expectNoAxeViolations(page);
     await button(page, 'Skip').click();
     await visible(page, 'Tilni tanlang');
     // The introduction is gone from the navigator, not merely covered.
     expect(await mounted(page, 'Fast, private messaging')).toBe(false);
     expect(await mounted(page, 'All your devices in sync')).toBe(false);
-    await expectNoSeriousAxeViolations(page);
+    await expectNoAxeViolations(page);
     await screenshot(page, 'wayin-language');
 
     await page.getByRole('radio', { name: 'Русский, Russian' }).click();
     await button(page, 'Davom etish').click();
     // The phone screen's texts are fixed Uzbek in every language.
     await visible(page, 'Telefon raqamingiz');
-    await expectNoSeriousAxeViolations(page);
+    await expectNoAxeViolations(page);
     const number = '901234567';
     await page.getByRole('textbox', { name: 'Telefon raqam' }).fill(number);
     await button(page, 'Davom etish').click();
     await visible(page, 'Отправить код повторно');
     await visible(page, 'Kodni qayta yuborish: 00:59');
-    await expectNoSeriousAxeViolations(page);
+    await expectNoAxeViolations(page);
     const code = h.standIn.hooks.lastCode(`+998 ${number}`);
     expect(code).toBeTruthy();
     await page.getByRole('textbox', { name: 'Tasdiqlash kodi' }).fill(code!);
@@ -82,7 +82,7 @@ describe('the first launch', () => {
 
     const tabs = ['Чаты', 'Звонки', 'Bozor', 'Каналы', 'Настройки'];
     await tourShown(page);
-    await expectNoSeriousAxeViolations(page);
+    await expectNoAxeViolations(page);
     await screenshot(page, 'wayin-feature-tour');
     await button(page, "O'tkazib yuborish").click();
     await page
@@ -99,7 +99,7 @@ describe('the first launch', () => {
     ]) {
       expect(await mounted(page, gone)).toBe(false);
     }
-    await expectNoSeriousAxeViolations(page);
+    await expectNoAxeViolations(page);
 
     // With the token stored, a reload goes splash → home, in the stored language, without the tour.
     await page.reload();
@@ -121,7 +121,7 @@ describe('the feature tour', () => {
         await page.waitForTimeout(450);
         await button(page, 'Keyingisi').click();
         await button(page, 'Boshlash').waitFor({ timeout });
-        await expectNoSeriousAxeViolations(page);
+        await expectNoAxeViolations(page);
         await button(page, 'Boshlash').click();
       },
     ],
@@ -152,7 +152,7 @@ describe('a wrong code', () => {
     const items = page.getByRole('menu').getByRole('menuitem');
     await items.first().waitFor({ timeout });
     expect(await items.allTextContents()).toEqual(['+998', '+7', '+1', '+44']);
-    await expectNoSeriousAxeViolations(page);
+    await expectNoAxeViolations(page);
     await page.getByRole('menuitem', { name: '+44', exact: true }).click();
     await page.getByRole('textbox', { name: 'Telefon raqam' }).fill('20 7946 0000');
     await button(page, 'Davom etish').click();
@@ -170,7 +170,14 @@ describe('a wrong code', () => {
       `(() => { const el = [...document.querySelectorAll('div')].find((d) => d.children.length === 0 && d.textContent === ${JSON.stringify(failure)}); for (let n = el; n; n = n.parentElement) { const c = getComputedStyle(n).backgroundColor; if (c !== 'rgba(0, 0, 0, 0)') return c; } return ''; })()`,
     );
     expect(background).toBe('rgb(220, 38, 38)');
-    await expectNoSeriousAxeViolations(page);
+    // The notice floats above the step's main button instead of covering it.
+    const noticeBottom = await page.evaluate<number>(
+      `(() => { const el = [...document.querySelectorAll('div')].find((d) => d.children.length === 0 && d.textContent === ${JSON.stringify(failure)}); let n = el; while (n && getComputedStyle(n).backgroundColor !== 'rgb(220, 38, 38)') n = n.parentElement; return n.getBoundingClientRect().bottom; })()`,
+    );
+    const action = await page.getByTestId('screen-bottom-action').last().boundingBox();
+    expect(noticeBottom).toBeLessThanOrEqual(action!.y + 1);
+    await button(page, 'Tasdiqlash').click({ trial: true });
+    await expectNoAxeViolations(page);
     await screenshot(page, 'wayin-wrong-code');
     await visible(page, 'SMS kodni kiriting');
     expect(await mounted(page, 'Profil yarating')).toBe(false);
@@ -187,7 +194,7 @@ describe('the home shell', () => {
     await page
       .getByText('Xavfsiz suhbatlar', { exact: true })
       .waitFor({ state: 'detached', timeout });
-    await expectNoSeriousAxeViolations(page);
+    await expectNoAxeViolations(page);
     await screenshot(page, 'wayin-home-390');
 
     const bar = page.getByTestId('home-bottom-bar');
@@ -201,7 +208,7 @@ describe('the home shell', () => {
 
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.getByRole('tab', { name: 'Bozor', exact: true }).click();
-    await expectNoSeriousAxeViolations(page);
+    await expectNoAxeViolations(page);
     await screenshot(page, 'wayin-home-1280');
 
     // Every tab is built once and stays mounted; switching among them sends nothing.
@@ -224,7 +231,7 @@ describe('the home shell', () => {
 
     await page.getByRole('button', { name: 'QR Login', exact: true }).click();
     await visible(page, 'Log in to TARVELION');
-    await expectNoSeriousAxeViolations(page);
+    await expectNoAxeViolations(page);
     await screenshot(page, 'wayin-qr-panel');
     await button(page, 'Refresh QR Code').click();
     await button(page, 'Cancel').click();
@@ -253,18 +260,18 @@ describe('the home shell', () => {
     const p = await dark.newPage();
     await p.goto(`${h.standIn.url}/`);
     await visible(p, 'Fast, private messaging');
-    await expectNoSeriousAxeViolations(p);
+    await expectNoAxeViolations(p);
     await screenshot(p, 'wayin-onboarding-dark');
     await signInNewUser(p, h.standIn);
     await walkToHome(p);
     await tourShown(p);
     await button(p, "O'tkazib yuborish").click();
     await p.getByText('Xavfsiz suhbatlar', { exact: true }).waitFor({ state: 'detached', timeout });
-    await expectNoSeriousAxeViolations(p);
+    await expectNoAxeViolations(p);
     await screenshot(p, 'wayin-home-1280-dark');
     await p.getByRole('button', { name: 'QR Login', exact: true }).click();
     await visible(p, 'Log in to TARVELION');
-    await expectNoSeriousAxeViolations(p);
+    await expectNoAxeViolations(p);
     await screenshot(p, 'wayin-qr-panel-dark');
     await dark.close();
     void page;

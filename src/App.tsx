@@ -24,6 +24,7 @@ import { AppStateScope, useAppState } from './core/state/AppStateScope';
 import { ServicesProvider } from './core/state/ServicesProvider';
 import type { KeyValueStorage } from './core/storage/KeyValueStorage';
 import { AppTheme, type AppThemeData } from './core/theme/AppTheme';
+import { useFocusRing } from './core/theme/focusRing';
 import { appTitle } from './core/widgets/BrandMark';
 import { paperSettings } from './core/widgets/PaperIcon';
 import { languageTag, localeForLanguageCode, type AppLocale } from './l10n/locale';
@@ -96,6 +97,7 @@ function ThemedApp({ navigator, notices }: { navigator: RouteNavigator; notices:
     [appState.languageCode],
   );
   useDocumentLanguage(locale);
+  useFocusRing(theme.colors.focusRing);
 
   return (
     <PaperProvider theme={theme.paper} settings={paperSettings}>

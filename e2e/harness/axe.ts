@@ -31,14 +31,5 @@ export async function expectNoAxeViolations(page: Page): Promise<void> {
   }
 }
 
-/** Runs axe-core on the page and fails on any serious or critical violation. */
-export async function expectNoSeriousAxeViolations(page: Page): Promise<void> {
-  const violations = await axeViolations(page);
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  if (serious.length > 0) {
-    const text = serious
-      .map((v) => `${v.impact} ${v.id}: ${v.help}:\n  ${v.nodes.join('\n  ')}`)
-      .join('\n');
-    throw new Error(`axe found ${serious.length} violation(s) on ${page.url()}:\n${text}`);
-  }
-}
+/** The former name: it now fails on violations of any impact, as every screen must pass. */
+export const expectNoSeriousAxeViolations = expectNoAxeViolations;

@@ -159,7 +159,7 @@ export async function signInNewUser(
 ): Promise<SignedInUser> {
   const timeout = 15000;
   const check = options.checkAccessibility
-    ? () => expectNoSeriousAxeViolations(page)
+    ? () => expectNoAxeViolations(page)
     : async () => undefined;
   const skip = page.getByRole('button', { name: 'Skip', exact: true });
   await skip.waitFor({ timeout });
@@ -235,3 +235,4 @@ export async function reachHome(page: Page): Promise<void> {
   await skip.click();
   await skip.waitFor({ state: 'detached', timeout });
 }
+export { findOverlaps, insideWindow, tabLabels, type Overlap, type TabLabel } from './layout';

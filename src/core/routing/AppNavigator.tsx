@@ -1,16 +1,6 @@
-import {
-  DarkTheme,
-  DefaultTheme,
-  NavigationContainer,
-  type LinkingOptions,
-  type NavigationState,
-  type ParamListBase,
-  type PartialState,
-  type Theme,
-} from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, type ReactElement } from 'react';
-import { Platform } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
 
 import type { AppThemeData } from '../theme/AppTheme';
 import { robotoFont } from '../theme/fonts';
@@ -26,6 +16,7 @@ import {
   type RouteNavigator,
   type RouteParams,
 } from './navigation';
+import { addressedRoute, attachBrowserHistory } from './browserHistory';
 import { findRoute, type RouteEntry } from './routeTable';
 
 const Stack = createNativeStackNavigator();
@@ -48,28 +39,6 @@ function navigationTheme(theme: AppThemeData): Theme {
       border: theme.colors.border,
     },
     fonts: { regular: font(400), medium: font(500), bold: font(700), heavy: font(900) },
-  };
-}
-
-type AnyState = NavigationState | PartialState<NavigationState>;
-
-function focusedName(state: AnyState | undefined): string {
-  const route = state?.routes[state.index ?? state.routes.length - 1];
-  if (!route) return splashRoute;
-  return route.state ? focusedName(route.state as AnyState) : route.name;
-}
-
-// On the web the address bar shows the route's name. A reload starts at "/", as on the
-// device, unless the address names a route that may be opened by its address alone.
-function webLinking(byAddress: ReadonlySet<string>): LinkingOptions<ParamListBase> {
-  return {
-    enabled: Platform.OS === 'web',
-    prefixes: [],
-    getStateFromPath: (path) => {
-      const name = path.split(/[?#]/)[0]!.replace(/(.)\/+$/, '$1');
-      return byAddress.has(name) ? { routes: [{ name }] } : undefined;
-    },
-    getPathFromState: (state) => focusedName(state as AnyState),
   };
 }
 
@@ -124,11 +93,19 @@ export function AppNavigator({
   }, [navigator]);
   const containerRef = navigationOf(navigator);
   const splash = findRoute(routes, splashRoute);
-  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
-  const linking = useMemo(
-    () => webLinking(new Set(unique.filter((r) => r.openedByAddress).map((r) => r.name))),
+  // A route that may be opened by its address alone starts there, as the only route.
+  const initialRoute = useMemo(
+    () => addressedRoute(new Set(unique.filter((r) => r.openedByAddress).map((r) => r.name))),
     [unique],
   );
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  // On the web the browser's Back and Forward follow the app's own back rules.
+  const onReady = useCallback(() => {
+    detachHistory.current?.();
+    detachHistory.current = attachBrowserHistory(navigator);
+  }, [navigator]);
+  const detachHistory = useRef<(() => void) | null>(null);
+  useEffect(() => () => detachHistory.current?.(), []);
 
   return (
     <RouteNavigatorContext.Provider value={navigator}>
@@ -136,10 +113,10 @@ export function AppNavigator({
         ref={containerRef}
         theme={navTheme}
         documentTitle={{ formatter: () => title }}
-        linking={linking}
+        onReady={onReady}
         onStateChange={(state) => settleRemovedRoutes(navigator, state)}
       >
-        <Stack.Navigator initialRouteName={splashRoute} screenOptions={{ headerShown: false }}>
+        <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
           {unique.map((entry) => (
             <Stack.Screen key={entry.name} name={entry.name}>
               {({ route }) => (

@@ -44,3 +44,4 @@ export {
   type RouteEntry,
 } from './routeTable';
 export type { RouteArgument, RouteArguments, RouteName } from './routeTypes';
+export { useBackLayer } from './backLayers';

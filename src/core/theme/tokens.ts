@@ -86,7 +86,10 @@ export const palette = {
 /** The brand gradient, dark navy to blue to cyan; a mutable tuple as expo-linear-gradient wants it. */
 export const brandGradient: [string, string, ...string[]] = ['#0B1220', '#2563EB', '#06B6D4'];
 
-function textStyle(fontSize: number, lineHeight: number, weight: number): TextStyle {
+/** A step of the type scale: its size and line height are always set. */
+export type TypeStep = TextStyle & { fontSize: number; lineHeight: number };
+
+function textStyle(fontSize: number, lineHeight: number, weight: number): TypeStep {
   return { fontSize, lineHeight, ...robotoFont(weight) };
 }
 

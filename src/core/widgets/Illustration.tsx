@@ -61,3 +61,40 @@ export function Illustration({
     </View>
   );
 }
+
+/** Whether the window is a short landscape one, where a picture goes beside its texts. */
+export function usePictureBeside(): boolean {
+  const { width, height } = useWindowDimensions();
+  return width > height && height < 560 && width >= 600;
+}
+
+/** The widest a column with a picture beside its texts grows. */
+export const besideMaxWidth = 760;
+
+/**
+ * A picture above its texts; on short landscape windows beside them, so both fit
+ * without scrolling.
+ */
+export function PictureAndText({
+  picture,
+  children,
+}: {
+  picture: (beside: boolean) => ReactNode;
+  children: ReactNode;
+}) {
+  const beside = usePictureBeside();
+  if (!beside) {
+    return (
+      <>
+        {picture(false)}
+        {children}
+      </>
+    );
+  }
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.xxxl }}>
+      <View style={{ flex: 1, alignItems: 'center' }}>{picture(true)}</View>
+      <View style={{ flex: 1 }}>{children}</View>
+    </View>
+  );
+}

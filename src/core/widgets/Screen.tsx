@@ -149,10 +149,17 @@ export function Screen({
 }: ScreenProps) {
   const insets = useSafeAreaInsets();
   const embedded = useContext(EmbeddedScreenContext);
+  // Content taller than the window scrolls; the keyboard can then reach it as well.
+  const [viewport, setViewport] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  const scrolls = contentHeight > viewport + 1;
   const content = (
     <>
       <ScrollView
         style={styles.fill}
+        onLayout={(e) => setViewport(e.nativeEvent.layout.height)}
+        onContentSizeChange={(_w, h) => setContentHeight(h)}
+        {...(Platform.OS === 'web' && scrolls ? { tabIndex: 0 as const } : null)}
         contentContainerStyle={[styles.scroll, align === 'center' && styles.centre]}
         keyboardShouldPersistTaps="handled"
       >

@@ -10,4 +10,14 @@ export { TopTextButton } from './TopTextButton';
 export { UserAvatar, avatarInitial, type UserAvatarProps } from './UserAvatar';
 export { Screen, ScreenPage, type ScreenProps } from './Screen';
 export { TopBar, type TopBarProps } from './TopBar';
-export { Illustration, type IllustrationProps } from './Illustration';
+export {
+  Illustration,
+  PictureAndText,
+  besideMaxWidth,
+  usePictureBeside,
+  type IllustrationProps,
+} from './Illustration';
+export { keyOf, useRovingFocus, type KeyLike } from './rovingFocus';
+export { DropdownMenu, type DropdownMenuProps } from './DropdownMenu';
+export { BrandGradient } from './BrandGradient';
+export { useSelectionAnimation } from './useSelectionAnimation';

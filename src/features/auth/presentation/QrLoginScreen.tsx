@@ -1,5 +1,4 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import Svg, { Rect } from 'react-native-svg';
@@ -7,7 +6,6 @@ import Svg, { Rect } from 'react-native-svg';
 import { useRouter } from '../../../core/routing';
 import {
   BrandColors,
-  brandGradient,
   contentWidths,
   glyphSizes,
   palette,
@@ -25,6 +23,7 @@ import {
   Screen,
   appTitle,
   type IconName,
+  BrandGradient,
 } from '../../../core/widgets';
 import { QR_CELL, QR_DOT, QR_DOT_RADIUS, qrFilledCells } from '../domain/qrPattern';
 
@@ -101,12 +100,7 @@ function QrCodeFrame({ pulse, refreshing }: { pulse: Animated.Value; refreshing:
               <QrPainter size={INNER} color={ink} />
             </View>
             <View style={[styles.centerMark, { borderColor: colors.card }]}>
-              <LinearGradient
-                colors={brandGradient}
-                start={{ x: 0, y: 0 }}
-                end={{ x: 1, y: 1 }}
-                style={StyleSheet.absoluteFill}
-              />
+              <BrandGradient style={StyleSheet.absoluteFill} />
               <Text style={styles.centerLetter}>{appTitle.charAt(0)}</Text>
             </View>
           </>
@@ -140,6 +134,18 @@ export function QrLoginScreen() {
   const { colors } = useAppTheme();
   const [pulse] = useState(() => new Animated.Value(0));
   const [refreshing, setRefreshing] = useState(false);
+  const toggle = useRef<{ focus?: () => void }>(null);
+  const toggled = useRef(false);
+
+  // The panel redraws under the button: the focus stays on it for the next press.
+  useEffect(() => {
+    if (!toggled.current) {
+      toggled.current = true;
+      return;
+    }
+    const timer = setTimeout(() => toggle.current?.focus?.(), 0);
+    return () => clearTimeout(timer);
+  }, [refreshing]);
 
   useEffect(() => {
     const loop = Animated.loop(
@@ -168,7 +174,12 @@ export function QrLoginScreen() {
       />
       <QrCodeFrame pulse={pulse} refreshing={refreshing} />
       <StepRow />
-      <Button mode="text" onPress={() => setRefreshing((v) => !v)} textColor={colors.link}>
+      <Button
+        mode="text"
+        touchableRef={toggle as never}
+        onPress={() => setRefreshing((v) => !v)}
+        textColor={colors.link}
+      >
         {refreshing ? 'Cancel' : 'Refresh QR Code'}
       </Button>
     </Screen>

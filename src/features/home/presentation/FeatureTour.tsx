@@ -25,7 +25,7 @@ import {
   typeScale,
   withOpacity,
 } from '../../../core/theme';
-import { AppIcon } from '../../../core/widgets';
+import { AppIcon, useSelectionAnimation } from '../../../core/widgets';
 import { openPreferencesStore } from '../../../core/state/devicePreferences';
 
 /** The one-time flag in the plain preferences store; the session wipe leaves it in place. */
@@ -91,16 +91,7 @@ export const FeatureTour = {
 };
 
 function PageMark({ current }: { current: boolean }) {
-  const [v] = useState(() => new Animated.Value(current ? 1 : 0));
-  useEffect(() => {
-    const a = Animated.timing(v, {
-      toValue: current ? 1 : 0,
-      duration: 200,
-      useNativeDriver: false,
-    });
-    a.start();
-    return () => a.stop();
-  }, [v, current]);
+  const v = useSelectionAnimation(current);
   return (
     <Animated.View
       style={[

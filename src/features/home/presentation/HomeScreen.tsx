@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   Animated,
@@ -12,10 +11,9 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { useRouter } from '../../../core/routing';
+import { useBackLayer, useRouter } from '../../../core/routing';
 import {
   BrandColors,
-  brandGradient,
   palette,
   radii,
   robotoFont,
@@ -31,7 +29,10 @@ import {
   NavigationLandmark,
   ScreenPage,
   appTitle,
+  useRovingFocus,
   type IconName,
+  BrandGradient,
+  useSelectionAnimation,
 } from '../../../core/widgets';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n';
 import { FeatureTour, FeatureTourView, type TourBoolStore } from './FeatureTour';
@@ -92,14 +93,29 @@ function IndexedStack({ index, tabPages }: { index: number; tabPages: TabPages }
 }
 
 /** A smaller label step where five labels share a narrow bar, so no label is ever cut. */
-function useTabLabelStyle() {
+// Roboto's semibold letters average a little over half their size in width.
+const LETTER_WIDTH_EM = 0.58;
+
+/**
+ * The label step for the bar: the caption step where the longest label fits its fifth
+ * of the window on one line, else a smaller one scaled to fit, so that no label is cut
+ * or broken inside a word in any language.
+ */
+function useTabLabelStyle(labels: readonly string[]) {
   const { width } = useWindowDimensions();
-  return width < 400 ? typeScale.micro : typeScale.caption;
+  const longest = Math.max(...labels.map((l) => [...l].length));
+  const room = width / labels.length - 2 * space.xxs;
+  const fits = Math.floor((room / (longest * LETTER_WIDTH_EM)) * 2) / 2;
+  const size = Math.min(typeScale.caption.fontSize, Math.max(typeScale.micro.fontSize - 2, fits));
+  return size >= typeScale.caption.fontSize
+    ? typeScale.caption
+    : { ...typeScale.micro, fontSize: size, lineHeight: Math.ceil(size * 1.3) };
 }
 
 function MobileLayout({ index, tabs, onSelect, tabPages }: LayoutProps) {
   const { colors } = useAppTheme();
-  const labelStyle = useTabLabelStyle();
+  const labelStyle = useTabLabelStyle(tabs.map((t) => t.label));
+  const roving = useRovingFocus(tabs.length, index, 'horizontal', onSelect);
   return (
     <View style={styles.column}>
       <IndexedStack index={index} tabPages={tabPages} />
@@ -112,6 +128,7 @@ function MobileLayout({ index, tabs, onSelect, tabPages }: LayoutProps) {
             const selected = i === index;
             return (
               <Pressable
+                {...roving.itemProps(i)}
                 key={t.label + i}
                 role="tab"
                 aria-selected={selected}
@@ -170,6 +187,7 @@ function RailButton({
   selected,
   role = 'tab',
   compact,
+  keyboard,
   onPress,
 }: {
   icon: Icon;
@@ -178,26 +196,20 @@ function RailButton({
   role?: 'tab' | 'button';
   /** 48 instead of 56 square, on windows too short for the full rail. */
   compact?: boolean;
+  /** The tab list's arrow-key movement, for a tab. */
+  keyboard?: ReturnType<ReturnType<typeof useRovingFocus>['itemProps']>;
   onPress: () => void;
 }) {
   const { colors } = useAppTheme();
   const [hint, setHint] = useState(false);
-  const [v] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    const a = Animated.timing(v, {
-      toValue: selected ? 1 : 0,
-      duration: 200,
-      useNativeDriver: false,
-    });
-    a.start();
-    return () => a.stop();
-  }, [v, selected]);
+  const v = useSelectionAnimation(!!selected);
   const backgroundColor = v.interpolate({
     inputRange: [0, 1],
     outputRange: [withOpacity(BrandColors.primary, 0), withOpacity(BrandColors.primary, 0.12)],
   });
   return (
     <Pressable
+      {...keyboard}
       role={role}
       aria-selected={role === 'tab' ? selected : undefined}
       accessibilityLabel={label}
@@ -235,6 +247,7 @@ function DesktopLayout({ index, tabs, onSelect, tabPages }: LayoutProps) {
   // A short window tightens the rail's gaps and buttons; a shorter one lets it scroll, so
   // every control stays reachable. Scrolling clips the tooltips, so it is the last resort.
   const tight = height < RAIL_FULL_HEIGHT;
+  const roving = useRovingFocus(tabs.length, index, 'vertical', onSelect);
   const scrolls = height < RAIL_TIGHT_HEIGHT;
   const Column = scrolls ? ScrollView : View;
   return (
@@ -252,16 +265,9 @@ function DesktopLayout({ index, tabs, onSelect, tabPages }: LayoutProps) {
               }
             : { style: [styles.grow, styles.railContent, tight && styles.railContentTight] })}
         >
-          <LinearGradient
-            colors={brandGradient}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={styles.railMark}
-            role="img"
-            aria-label={appTitle}
-          >
+          <BrandGradient style={styles.railMark} role="img" aria-label={appTitle}>
             <Text style={styles.railLetter}>{appTitle.charAt(0)}</Text>
-          </LinearGradient>
+          </BrandGradient>
           <View
             style={[
               styles.railDivider,
@@ -281,6 +287,7 @@ function DesktopLayout({ index, tabs, onSelect, tabPages }: LayoutProps) {
                 label={t.label}
                 selected={i === index}
                 compact={tight}
+                keyboard={roving.itemProps(i)}
                 onPress={() => onSelect(i)}
               />
             ))}
@@ -354,6 +361,9 @@ export function HomeScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The browser's Back closes the tour as Escape does.
+  useBackLayer(tourOpen, endTour);
+
   const tabs = useMemo(() => buildTabs(l), [l]);
   const Layout = width >= WIDE_LAYOUT_MIN_WIDTH ? DesktopLayout : MobileLayout;
 
@@ -382,6 +392,7 @@ const styles = StyleSheet.create({
   barTabs: { flex: 1, flexDirection: 'row' },
   destination: {
     flex: 1,
+    borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
     gap: space.xxs,
@@ -412,7 +423,8 @@ const styles = StyleSheet.create({
   railTabs: { gap: space.sm },
   railTabsTight: { gap: space.xxs },
   railGap: { minHeight: space.sm },
-  railSlot: { zIndex: 1 },
+  // The focus ring follows the button's own corners.
+  railSlot: { zIndex: 1, borderRadius: radii.md },
   railButtonCompact: { width: 48, height: 48 },
   railButton: {
     width: 56,

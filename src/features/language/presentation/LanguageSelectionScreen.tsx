@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { firstGrapheme } from '../../../core/intl';
@@ -14,7 +14,14 @@ import {
   useAppTheme,
   withOpacity,
 } from '../../../core/theme';
-import { AppIcon, GradientIconTile, HeadingWithSubtitle, Screen } from '../../../core/widgets';
+import {
+  AppIcon,
+  GradientIconTile,
+  HeadingWithSubtitle,
+  Screen,
+  useRovingFocus,
+  useSelectionAnimation,
+} from '../../../core/widgets';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n';
 
 export interface LanguageOption {
@@ -37,23 +44,16 @@ function OptionTile({
   option,
   selected,
   onSelect,
+  keyboard,
 }: {
   option: LanguageOption;
   selected: boolean;
   onSelect: () => void;
+  /** The group's keyboard movement for this option. */
+  keyboard: ReturnType<ReturnType<typeof useRovingFocus>['itemProps']>;
 }) {
   const { colors } = useAppTheme();
-  const [fill] = useState(() => new Animated.Value(selected ? 1 : 0));
-
-  useEffect(() => {
-    const a = Animated.timing(fill, {
-      toValue: selected ? 1 : 0,
-      duration: 200,
-      useNativeDriver: false,
-    });
-    a.start();
-    return () => a.stop();
-  }, [fill, selected]);
+  const fill = useSelectionAnimation(selected);
 
   const backgroundColor = fill.interpolate({
     inputRange: [0, 1],
@@ -62,7 +62,9 @@ function OptionTile({
 
   return (
     <Pressable
+      {...keyboard}
       onPress={onSelect}
+      style={styles.option}
       role="radio"
       aria-checked={selected}
       accessibilityLabel={`${option.title}, ${option.subtitle}`}
@@ -107,6 +109,14 @@ export function LanguageSelectionScreen() {
   const router = useRouter();
   // Opens on Uzbek (Latin) whatever language is in use.
   const [selected, setSelected] = useState('uz_latn');
+  const options = languageOptions(l);
+  // Space chooses the focused option; the arrow keys move to the next one and choose it.
+  const roving = useRovingFocus(
+    options.length,
+    options.findIndex((o) => o.code === selected),
+    'both',
+    (i) => setSelected(options[i].code),
+  );
 
   const onContinue = () => {
     appState.setLanguage(selected);
@@ -126,12 +136,13 @@ export function LanguageSelectionScreen() {
         subtitleStyle={styles.subtitle}
       />
       <View role="radiogroup" aria-label={l.selectLanguage} style={styles.options}>
-        {languageOptions(l).map((o) => (
+        {options.map((o, i) => (
           <OptionTile
             key={o.code}
             option={o}
             selected={o.code === selected}
             onSelect={() => setSelected(o.code)}
+            keyboard={roving.itemProps(i)}
           />
         ))}
       </View>
@@ -145,6 +156,8 @@ const styles = StyleSheet.create({
   title: { ...typeScale.headline, marginBottom: space.sm },
   subtitle: { ...typeScale.body, marginBottom: space.xxl },
   options: { gap: space.md },
+  // The focus ring follows the tile's own corners.
+  option: { borderRadius: radii.xl },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,9 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
 import { useRouter } from '../../../core/routing';
-import { brandGradient, palette, radii, space, withOpacity } from '../../../core/theme';
-import { AppIcon } from '../../../core/widgets';
+import { palette, radii, space, withOpacity } from '../../../core/theme';
+import { AppIcon, BrandGradient } from '../../../core/widgets';
 import { OnboardingPage } from './OnboardingPage';
 
 function Bubble({ color, lineColor, style }: { color: string; lineColor: string; style: object }) {
@@ -18,12 +17,7 @@ function Bubble({ color, lineColor, style }: { color: string; lineColor: string;
 function SecureChatIllustration() {
   return (
     <View style={styles.shadow}>
-      <LinearGradient
-        colors={brandGradient}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.card}
-      >
+      <BrandGradient style={styles.card}>
         <Bubble color={palette.white} lineColor={palette.slate300} style={styles.bubbleLeft} />
         <Bubble
           color={palette.cyan}
@@ -33,7 +27,7 @@ function SecureChatIllustration() {
         <View style={styles.lockTile}>
           <AppIcon name="lock" size={30} color={palette.white} />
         </View>
-      </LinearGradient>
+      </BrandGradient>
     </View>
   );
 }

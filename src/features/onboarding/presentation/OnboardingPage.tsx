@@ -2,7 +2,14 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { contentWidths, palette, radii, space, typeScale } from '../../../core/theme';
-import { HeadingWithSubtitle, Illustration, Screen } from '../../../core/widgets';
+import {
+  HeadingWithSubtitle,
+  Illustration,
+  PictureAndText,
+  Screen,
+  besideMaxWidth,
+  usePictureBeside,
+} from '../../../core/widgets';
 
 export interface OnboardingPageProps {
   illustration: ReactNode;
@@ -35,28 +42,36 @@ export function OnboardingPage({
   onButton,
   onSkip,
 }: OnboardingPageProps) {
+  const beside = usePictureBeside();
   return (
     <Screen
       topAction={{ label: 'Skip', onPress: onSkip }}
       bottomAction={{ label: buttonLabel, onPress: onButton, maxWidth: contentWidths.narrow + 20 }}
       align="center"
-      maxWidth={contentWidths.narrow + 20}
+      maxWidth={beside ? besideMaxWidth : contentWidths.narrow + 20}
       contentStyle={styles.column}
     >
-      <Illustration style={styles.illustration}>{illustration}</Illustration>
-      <HeadingWithSubtitle
-        title={title}
-        subtitle={body}
-        titleStyle={styles.title}
-        subtitleStyle={styles.body}
-      />
-      <PageMarks page={page} />
+      <PictureAndText
+        picture={(side) => (
+          <Illustration maxHeightShare={side ? 0.5 : 0.4} style={!side && styles.illustration}>
+            {illustration}
+          </Illustration>
+        )}
+      >
+        <HeadingWithSubtitle
+          title={title}
+          subtitle={body}
+          titleStyle={styles.title}
+          subtitleStyle={styles.body}
+        />
+        <PageMarks page={page} />
+      </PictureAndText>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center' },
+  column: { alignItems: 'stretch' },
   illustration: { marginBottom: space.xxxl },
   title: { ...typeScale.headline, textAlign: 'center', marginBottom: space.md },
   body: { ...typeScale.bodyLarge, textAlign: 'center', marginBottom: space.xxl + space.xs },

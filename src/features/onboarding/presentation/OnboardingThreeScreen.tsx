@@ -1,10 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../../../core/routing';
 import {
   BrandColors,
-  brandGradient,
   glyphSizes,
   palette,
   radii,
@@ -13,7 +11,7 @@ import {
   typeScale,
   withOpacity,
 } from '../../../core/theme';
-import { AppIcon, appTitle, type IconName } from '../../../core/widgets';
+import { AppIcon, appTitle, type IconName, BrandGradient } from '../../../core/widgets';
 import { OnboardingPage } from './OnboardingPage';
 
 function HubTile({ icon, label, style }: { icon: IconName; label: string; style: object }) {
@@ -27,12 +25,7 @@ function HubTile({ icon, label, style }: { icon: IconName; label: string; style:
 
 function PlatformHubIllustration() {
   return (
-    <LinearGradient
-      colors={brandGradient}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.card}
-    >
+    <BrandGradient style={styles.card}>
       <HubTile icon="account-group" label="Groups" style={styles.topLeft} />
       <HubTile icon="bullhorn" label="Channels" style={styles.topRight} />
       <HubTile icon="cloud" label="Cloud" style={styles.bottomLeft} />
@@ -40,7 +33,7 @@ function PlatformHubIllustration() {
       <View style={styles.centre}>
         <Text style={styles.letter}>{appTitle.charAt(0)}</Text>
       </View>
-    </LinearGradient>
+    </BrandGradient>
   );
 }
 

@@ -1,10 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../../../core/routing';
 import {
   BrandColors,
-  brandGradient,
   palette,
   radii,
   robotoFont,
@@ -12,7 +10,7 @@ import {
   typeScale,
   useAppTheme,
 } from '../../../core/theme';
-import { AppIcon, type IconName } from '../../../core/widgets';
+import { AppIcon, type IconName, BrandGradient } from '../../../core/widgets';
 import { OnboardingPage } from './OnboardingPage';
 
 function DeviceTile({ icon, label, style }: { icon: IconName; label: string; style: object }) {
@@ -34,14 +32,9 @@ function DevicesIllustration() {
       <DeviceTile icon="cellphone" label="Mobile" style={styles.upperLeft} />
       <DeviceTile icon="monitor" label="Desktop" style={styles.upperRight} />
       <DeviceTile icon="web" label="Web" style={styles.bottomCentre} />
-      <LinearGradient
-        colors={brandGradient}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.hub}
-      >
+      <BrandGradient style={styles.hub}>
         <AppIcon name="sync" size={56} color={palette.white} />
-      </LinearGradient>
+      </BrandGradient>
     </View>
   );
 }

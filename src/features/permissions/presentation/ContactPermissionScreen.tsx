@@ -1,17 +1,15 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../../../core/routing';
 import {
   BrandColors,
-  brandGradient,
   glyphSizes,
   palette,
   radii,
   robotoFont,
   withOpacity,
 } from '../../../core/theme';
-import { AppIcon } from '../../../core/widgets';
+import { AppIcon, BrandGradient } from '../../../core/widgets';
 import { PrimerInfo, PrimerPage, illustrationCard } from './PrimerPage';
 
 function ContactAvatar({
@@ -50,18 +48,13 @@ function ContactCenter() {
 
 function ContactIllustration() {
   return (
-    <LinearGradient
-      colors={brandGradient}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={[illustrationCard, styles.panel]}
-    >
+    <BrandGradient style={[illustrationCard, styles.panel]}>
       <ContactAvatar position={styles.topLeft} letter="A" />
       <ContactAvatar position={styles.topRight} letter="D" />
       <ContactAvatar position={styles.bottomLeft} letter="M" />
       <ContactAvatar position={styles.bottomRight} letter="S" highlighted />
       <ContactCenter />
-    </LinearGradient>
+    </BrandGradient>
   );
 }
 

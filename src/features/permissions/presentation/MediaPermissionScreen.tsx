@@ -1,10 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../../../core/routing';
 import {
   BrandColors,
-  brandGradient,
   palette,
   radii,
   robotoFont,
@@ -13,7 +11,7 @@ import {
   useAppTheme,
   withOpacity,
 } from '../../../core/theme';
-import { AppIcon } from '../../../core/widgets';
+import { AppIcon, BrandGradient } from '../../../core/widgets';
 import { PrimerPage, illustrationCard, type Icon } from './PrimerPage';
 
 function PermissionIcon({
@@ -43,18 +41,13 @@ function CenterShield() {
 
 function MediaPermissionIllustration() {
   return (
-    <LinearGradient
-      colors={brandGradient}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={[illustrationCard, styles.panel]}
-    >
+    <BrandGradient style={[illustrationCard, styles.panel]}>
       <PermissionIcon position={styles.topLeft} icon="camera" label="Camera" />
       <PermissionIcon position={styles.topRight} icon="microphone" label="Mic" />
       <PermissionIcon position={styles.bottomLeft} icon="folder" label="Files" />
       <PermissionIcon position={styles.bottomRight} icon="video" label="Video" />
       <CenterShield />
-    </LinearGradient>
+    </BrandGradient>
   );
 }
 

@@ -15,7 +15,10 @@ import {
   AppIcon,
   HeadingWithSubtitle,
   Illustration,
+  PictureAndText,
   Screen,
+  besideMaxWidth,
+  usePictureBeside,
   type IconName,
 } from '../../../core/widgets';
 
@@ -57,6 +60,7 @@ export const illustrationCard = {
  * move on. Content that does not fit the window scrolls.
  */
 export function PrimerPage(p: PrimerPageProps) {
+  const beside = usePictureBeside();
   const width = contentWidths.narrow + 20;
   return (
     <Screen
@@ -67,19 +71,28 @@ export function PrimerPage(p: PrimerPageProps) {
         onPress: p.onButton,
         maxWidth: width,
       }}
-      maxWidth={width}
+      maxWidth={beside ? besideMaxWidth : width}
     >
       {!p.scrolls && <Screen.Spacer />}
-      <Illustration maxWidth={320} maxHeightShare={0.36} style={styles.illustration}>
-        {p.illustration}
-      </Illustration>
-      <HeadingWithSubtitle
-        title={p.title}
-        subtitle={p.paragraph}
-        titleStyle={styles.title}
-        subtitleStyle={styles.paragraph}
-      />
-      {p.info}
+      <PictureAndText
+        picture={(side) => (
+          <Illustration
+            maxWidth={320}
+            maxHeightShare={side ? 0.5 : 0.36}
+            style={!side && styles.illustration}
+          >
+            {p.illustration}
+          </Illustration>
+        )}
+      >
+        <HeadingWithSubtitle
+          title={p.title}
+          subtitle={p.paragraph}
+          titleStyle={styles.title}
+          subtitleStyle={styles.paragraph}
+        />
+        {p.info}
+      </PictureAndText>
       {!p.scrolls && <Screen.Spacer />}
     </Screen>
   );
