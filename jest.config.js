@@ -46,7 +46,15 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/node/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            presets: ['babel-preset-expo'],
+            plugins: [require.resolve('./test/dynamicImportAsRequire')],
+          },
+        ],
+      },
       transformIgnorePatterns: [`node_modules/(?!(${esmOnly.join('|')})/)`],
       setupFilesAfterEnv: ['<rootDir>/test/node/setup.ts'],
     },

@@ -12,8 +12,10 @@ export interface ApiCall {
   readonly params: Readonly<Record<string, string>>;
   readonly query: URLSearchParams;
   readonly headers: IncomingHttpHeaders;
-  /** The parsed JSON body, undefined when there was none. */
+  /** The parsed JSON body, undefined when there was none or it is multipart. */
   readonly body: Json | undefined;
+  /** The body's bytes as they came. */
+  readonly raw: Buffer;
   /** The signed-in user; always set for authenticated routes. */
   readonly userId: string;
 }

@@ -6,9 +6,11 @@ import { Platform } from 'react-native';
 
 import { TarvelionApp, type PushWiring } from './App';
 import { deploymentSettings } from './config';
+import { defaultPrimitives } from './core/crypto/primitives';
 import { AppDependencies } from './core/di/AppDependencies';
 import { PushDeepLinkRouter } from './core/notifications/PushDeepLinkRouter';
 import { wireFcmDeepLinks } from './core/notifications/wireFcmDeepLinks';
+import { afterFirstPaint, prefetchWhenIdle } from './core/routing/prefetch';
 import { PreferencesKeyValueStorage } from './core/storage/PreferencesKeyValueStorage';
 import { loadAppFonts } from './core/theme/fonts';
 import { createHttpTransport } from './platform/http/http';
@@ -24,6 +26,12 @@ const pushService = createPushService();
 export async function backgroundPushHandler(): Promise<void> {
   await pushService.initialize(settings.push);
 }
+
+// On the web, set once the root view has been handed to the page.
+let markRootRegistered: () => void = () => undefined;
+const rootRegistered = new Promise<void>((resolve) => {
+  markRootRegistered = resolve;
+});
 
 /** What start-up hands the root view. */
 export interface RootProps {
@@ -57,9 +65,14 @@ export async function startUp(): Promise<RootProps> {
     pushService,
   });
   const graph = AppDependencies.instance;
-  // 6. and 7., not awaited: their failures stay inside them.
-  graph.wsEventBus.start().catch(() => undefined);
-  graph.fcmRegistrar.start().catch(() => undefined);
+  // 6. and 7., not awaited: their failures stay inside them. Neither decides the first
+  //    screen, so on the web they wait until it has been painted.
+  const startLongLived = () => {
+    graph.wsEventBus.start().catch(() => undefined);
+    graph.fcmRegistrar.start().catch(() => undefined);
+  };
+  if (Platform.OS === 'web') void rootRegistered.then(() => afterFirstPaint(startLongLived));
+  else startLongLived();
   // 8.
   const storage = new PreferencesKeyValueStorage(await openPreferencesStore());
   const connectPush: PushWiring = ({ navigator, notices, afterFirstFrame }) => {
@@ -104,4 +117,7 @@ export async function main(): Promise<void> {
   // 9. On the web the page keeps its launch screen until the root view replaces it.
   const props = await ready;
   registerRootComponent(() => <TarvelionApp {...props} />);
+  markRootRegistered();
+  // After sign-in the first thing that runs is the identity key's creation.
+  prefetchWhenIdle(() => defaultPrimitives.whenReady() ?? Promise.resolve());
 }

@@ -9,7 +9,8 @@ import {
   RatchetSessionStore,
   type IdentityKeyPairSource,
 } from '../../src/core/crypto/RatchetSession';
-import { createNoblePrimitives, type CryptoPrimitives } from '../../src/core/crypto/primitives';
+import { type CryptoPrimitives } from '../../src/core/crypto/primitives';
+import { createNoblePrimitives } from '../../src/core/crypto/noblePrimitives';
 import type { SecureStorage } from '../../src/core/storage/SecureStorage';
 
 type Call = () => unknown;

@@ -23,7 +23,7 @@ export function chromiumPath(): string {
 }
 
 /** A proxy that refuses everything: whatever tries to leave loopback ends here. */
-async function startRefusingProxy(): Promise<Server> {
+export async function startRefusingProxy(): Promise<Server> {
   const server = createServer((req, res) => {
     req.resume();
     res.writeHead(403, { 'Content-Type': 'text/plain', Connection: 'close' });
@@ -43,21 +43,36 @@ export interface FencedBrowser {
   close(): Promise<void>;
 }
 
+/** What keeps Chromium quiet and on loopback: no background traffic, no name resolves but 127.0.0.1. */
+export const FENCED_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--disable-domain-reliability',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+] as const;
+
 /** Headless Chromium fenced to loopback: no name resolves but 127.0.0.1, and every proxied request is refused. */
-export async function launchFencedBrowser(): Promise<FencedBrowser> {
+export async function launchFencedBrowser(
+  options: { media?: boolean } = {},
+): Promise<FencedBrowser> {
   const proxy = await startRefusingProxy();
   const proxyPort = (proxy.address() as AddressInfo).port;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--disable-domain-reliability',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+      ...FENCED_ARGS,
+      // Fake camera and microphone, granted without a prompt, and loopback ICE candidates.
+      ...(options.media
+        ? [
+            '--use-fake-ui-for-media-stream',
+            '--use-fake-device-for-media-stream',
+            '--allow-loopback-in-peer-connection',
+          ]
+        : []),
     ],
     proxy: { server: `http://127.0.0.1:${proxyPort}`, bypass: '127.0.0.1,::1,localhost' },
   });

@@ -213,3 +213,25 @@ export async function eventually(
     await new Promise((r) => setTimeout(r, 25));
   }
 }
+
+/**
+ * From profile creation (where sign-in lands) through the three primers to the home
+ * shell, past the feature tour of a first visit.
+ */
+export async function reachHome(page: Page): Promise<void> {
+  const timeout = 15000;
+  const press = async (name: string) => {
+    const b = page.getByRole('button', { name, exact: true });
+    await b.waitFor({ timeout });
+    await b.click();
+  };
+  await press('Profilni saqlash');
+  await press('Kontaktlarga ruxsat berish');
+  await press('Notification ruxsatini berish');
+  await press('Ruxsatlarni berish');
+  await page.getByRole('tablist').first().waitFor({ timeout });
+  const skip = page.getByRole('button', { name: "O'tkazib yuborish", exact: true });
+  await skip.waitFor({ timeout });
+  await skip.click();
+  await skip.waitFor({ state: 'detached', timeout });
+}

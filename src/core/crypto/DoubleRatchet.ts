@@ -9,6 +9,7 @@ import {
   checkX25519PublicKey,
   type CryptoPrimitives,
   defaultPrimitives,
+  whenReady,
 } from './primitives';
 import { StateError } from './errors';
 
@@ -248,6 +249,8 @@ export class DoubleRatchet {
 
   /** The state of the peer that sends first. */
   async initiate(remote: Uint8Array, root: Uint8Array): Promise<DoubleRatchetState> {
+    const wait = whenReady(this.primitives);
+    if (wait) await wait;
     const state = new DoubleRatchetState(root, undefined, undefined, this.newKeyPair(), remote);
     this.ratchetSend(state);
     return state;
@@ -259,6 +262,8 @@ export class DoubleRatchet {
   }
 
   async encrypt(state: DoubleRatchetState, text: string): Promise<RatchetMessage> {
+    const wait = whenReady(this.primitives);
+    if (wait) await wait;
     if (!state.sendChainKey) throw new StateError('send chain not initialised');
     const plaintext = encodeUtf8(text);
     const chain = state.sendChainKey;
@@ -283,6 +288,8 @@ export class DoubleRatchet {
    * once the message has opened, so a failure leaves the state as it was.
    */
   async decrypt(state: DoubleRatchetState, message: RatchetMessage): Promise<string> {
+    const wait = whenReady(this.primitives);
+    if (wait) await wait;
     checkMessage(message);
     const label = skipLabel(encodeBase64(message.dh), message.n);
     const stored = state.skippedMessageKeys.get(label);

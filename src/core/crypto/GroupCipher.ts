@@ -10,7 +10,7 @@ import { StateError } from './errors';
 import { GroupEnvelope } from './GroupEnvelope';
 import type { IdentityKeys } from './IdentityKeys';
 import { MessageCipher } from './MessageCipher';
-import { AEAD_KEY_LENGTH, defaultPrimitives, type CryptoPrimitives } from './primitives';
+import { AEAD_KEY_LENGTH, defaultPrimitives, whenReady, type CryptoPrimitives } from './primitives';
 
 /** A group key with the epoch it belongs to (which may be newer than the one asked for). */
 export interface SenderKey {
@@ -77,6 +77,8 @@ export class GroupCipher {
   async encrypt(chatId: string, epoch: JsonInteger, text: string): Promise<GroupEnvelope> {
     const sender = await this.senderKeyFor(chatId, epoch);
     if (!sender) throw new StateError(noSenderKeyMessage(chatId, epoch));
+    const wait = whenReady(this.primitives);
+    if (wait) await wait;
     const nonce = this.primitives.randomBytes(12);
     const { ct, mac } = this.primitives.aeadSeal(sender.key, nonce, encodeUtf8(text));
     return new GroupEnvelope(ct, nonce, mac, sender.epoch);
@@ -85,6 +87,8 @@ export class GroupCipher {
   async decrypt(chatId: string, envelope: GroupEnvelope): Promise<string> {
     const sender = await this.senderKeyFor(chatId, envelope.epoch);
     if (!sender) throw new StateError(noSenderKeyMessage(chatId, envelope.epoch));
+    const wait = whenReady(this.primitives);
+    if (wait) await wait;
     return decodeUtf8(
       this.primitives.aeadOpen(sender.key, envelope.nonce, envelope.ct, envelope.mac),
     );
@@ -100,6 +104,9 @@ export class GroupCipher {
   async rotateAndPublish(chatId: string, memberKeys: Map<string, string>): Promise<JsonInteger> {
     if (memberKeys.size === 0) throw new StateError('group has no members');
     const mark = this.gate.mark();
+    this.checkCurrent(mark);
+    const wait = whenReady(this.primitives);
+    if (wait) await wait;
     this.checkCurrent(mark);
     const key = this.primitives.randomBytes(AEAD_KEY_LENGTH);
     const keyText = encodeUtf8(encodeBase64(key));

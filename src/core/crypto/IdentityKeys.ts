@@ -3,7 +3,7 @@ import type { SecureStorage } from '../storage/SecureStorage';
 import { decodeBase64, encodeBase64 } from './base64';
 import { StateError } from './errors';
 import { writeUnlessWiped } from '../storage/guardedWrites';
-import { defaultPrimitives, type CryptoPrimitives } from './primitives';
+import { defaultPrimitives, whenReady, type CryptoPrimitives } from './primitives';
 
 export const IDENTITY_PRIVATE_KEY_ENTRY = 'e2e.identity.private_key.b64';
 export const IDENTITY_PUBLIC_KEY_ENTRY = 'e2e.identity.public_key.b64';
@@ -59,6 +59,8 @@ export class IdentityKeys {
   }
 
   private async loadOrCreate(generation: number): Promise<IdentityKeyPair> {
+    const wait = whenReady(this.algorithm);
+    if (wait) await wait;
     const privateText = await this.storage.read(IDENTITY_PRIVATE_KEY_ENTRY);
     const publicText = await this.storage.read(IDENTITY_PUBLIC_KEY_ENTRY);
     this.checkCurrent(generation);

@@ -8,7 +8,7 @@ import {
   type RatchetMessage,
 } from './DoubleRatchet';
 import { StateError } from './errors';
-import { type CryptoPrimitives, defaultPrimitives } from './primitives';
+import { type CryptoPrimitives, defaultPrimitives, whenReady } from './primitives';
 import { WipeGate } from '../session/WipeGate';
 import { writeUnlessWiped } from '../storage/guardedWrites';
 
@@ -81,6 +81,8 @@ export class RatchetSession {
     }
     const primitives = options.primitives ?? defaultPrimitives;
     const pair = await identityKeys.ensureKeyPair();
+    const wait = whenReady(primitives);
+    if (wait) await wait;
     const root = bootstrapSecret(primitives, pair, peerKey);
     const session = new RatchetSession(
       chatId,
@@ -105,6 +107,8 @@ export class RatchetSession {
       this.checkCurrent();
       let state = this.state;
       if (!state.sendChainKey) {
+        const wait = whenReady(this.primitives);
+        if (wait) await wait;
         const root = bootstrapSecret(this.primitives, await identityKeys.ensureKeyPair(), peerKey);
         state = await this.ratchet.initiate(peerKey, root);
       }

@@ -1,9 +1,4 @@
-import { chacha20poly1305 } from '@noble/ciphers/chacha.js';
-import { x25519 as nobleX25519 } from '@noble/curves/ed25519.js';
-import { hkdf as nobleHkdf } from '@noble/hashes/hkdf.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-
-import { encodeUtf8 } from './base64';
+import { StateError } from './errors';
 
 /** A source of secure random bytes; tests inject a deterministic one. */
 export interface RandomSource {
@@ -15,6 +10,11 @@ export interface RandomSource {
  * them without touching the protocols.
  */
 export interface CryptoPrimitives {
+  /**
+   * A backend loaded on first use resolves this once it can run, and answers undefined
+   * from then on; a backend that is always ready has none.
+   */
+  whenReady?(): Promise<void> | undefined;
   randomBytes(n: number): Uint8Array;
   /** The public key of a 32-byte private key (clamped at use, so stored either way). */
   x25519PublicKey(priv: Uint8Array): Uint8Array;
@@ -92,13 +92,13 @@ export function checkX25519PublicKey(pub: Uint8Array): void {
   if (!isCanonicalX25519PublicKey(pub)) throw new X25519Error('X25519 public key is not canonical');
 }
 
-function checkPrivateKey(priv: Uint8Array): void {
+export function checkPrivateKey(priv: Uint8Array): void {
   if (!(priv instanceof Uint8Array) || priv.length !== X25519_KEY_LENGTH) {
     throw new X25519Error('X25519 private key must be 32 bytes');
   }
 }
 
-function checkAeadParameters(key: Uint8Array, nonce: Uint8Array): void {
+export function checkAeadParameters(key: Uint8Array, nonce: Uint8Array): void {
   if (!(key instanceof Uint8Array) || key.length !== AEAD_KEY_LENGTH) {
     throw new AeadParameterError('AEAD key must be 32 bytes');
   }
@@ -107,7 +107,7 @@ function checkAeadParameters(key: Uint8Array, nonce: Uint8Array): void {
   }
 }
 
-function isAllZero(bytes: Uint8Array): boolean {
+export function isAllZero(bytes: Uint8Array): boolean {
   let acc = 0;
   for (let i = 0; i < bytes.length; i++) acc |= bytes[i]!;
   return acc === 0;
@@ -130,80 +130,54 @@ export const secureRandom: RandomSource = (n: number): Uint8Array => {
   return out;
 };
 
-const infoCache = new Map<string, Uint8Array>();
-function infoBytes(info: string | Uint8Array): Uint8Array {
-  if (typeof info !== 'string') return info;
-  let b = infoCache.get(info);
-  if (!b) {
-    b = encodeUtf8(info);
-    // Labels are a handful of fixed texts; anything else is not kept.
-    if (infoCache.size < 32) infoCache.set(info, b);
-  }
-  return b;
+/** Waits for a backend that loads on first use; undefined (no wait at all) once it is there. */
+export function whenReady(primitives: CryptoPrimitives): Promise<void> | undefined {
+  return primitives.whenReady?.();
 }
 
-/** The primitives on the audited noble libraries. */
-export function createNoblePrimitives(random: RandomSource = secureRandom): CryptoPrimitives {
+/**
+ * Primitives whose backend is loaded the first time `whenReady` is called, so the code
+ * of the crypto libraries is fetched only when something is encrypted or decrypted. Each
+ * entry point of the protocols waits for it; a failed load is tried again on the next use.
+ */
+export function primitivesOnDemand(
+  load: () => Promise<CryptoPrimitives>,
+): CryptoPrimitives & { whenReady(): Promise<void> | undefined } {
+  let backend: CryptoPrimitives | undefined;
+  let loading: Promise<void> | undefined;
+  const ready = (): CryptoPrimitives => {
+    if (!backend) throw new StateError('crypto backend used before it was loaded');
+    return backend;
+  };
   return {
-    randomBytes(n) {
-      const out = random(n);
-      if (!(out instanceof Uint8Array) || out.length !== n) {
-        throw new Error('random source returned the wrong length');
-      }
-      return out;
+    whenReady() {
+      if (backend) return undefined;
+      loading ??= load().then(
+        (loaded) => {
+          backend = loaded;
+        },
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      );
+      return loading;
     },
-
-    x25519PublicKey(priv) {
-      checkPrivateKey(priv);
-      try {
-        return nobleX25519.getPublicKey(priv);
-      } catch {
-        throw new X25519Error('X25519 private key refused');
-      }
-    },
-
-    x25519(priv, pub) {
-      checkPrivateKey(priv);
-      checkX25519PublicKey(pub);
-      let shared: Uint8Array;
-      try {
-        shared = nobleX25519.getSharedSecret(priv, pub);
-      } catch {
-        // The library refuses low-order points up front; their result would be all zero.
-        throw new X25519Error('X25519 shared secret is all zero');
-      }
-      if (isAllZero(shared)) throw new X25519Error('X25519 shared secret is all zero');
-      return shared;
-    },
-
-    hkdf(ikm, salt, info, length) {
-      return nobleHkdf(sha256, ikm, salt, infoBytes(info), length);
-    },
-
-    aeadSeal(key, nonce, plaintext, aad) {
-      checkAeadParameters(key, nonce);
-      const sealed = chacha20poly1305(key, nonce, aad).encrypt(plaintext);
-      const split = sealed.length - AEAD_TAG_LENGTH;
-      return { ct: sealed.subarray(0, split), mac: sealed.subarray(split) };
-    },
-
-    aeadOpen(key, nonce, ct, mac, aad) {
-      checkAeadParameters(key, nonce);
-      if (!(mac instanceof Uint8Array) || mac.length !== AEAD_TAG_LENGTH) {
-        throw new AeadParameterError('AEAD tag must be 16 bytes');
-      }
-      if (!(ct instanceof Uint8Array))
-        throw new AeadParameterError('AEAD ciphertext must be bytes');
-      const joined = new Uint8Array(ct.length + AEAD_TAG_LENGTH);
-      joined.set(ct, 0);
-      joined.set(mac, ct.length);
-      try {
-        return chacha20poly1305(key, nonce, aad).decrypt(joined);
-      } catch {
-        throw new AeadAuthenticationError();
-      }
-    },
+    randomBytes: (n) => ready().randomBytes(n),
+    x25519PublicKey: (priv) => ready().x25519PublicKey(priv),
+    x25519: (priv, pub) => ready().x25519(priv, pub),
+    hkdf: (ikm, salt, info, length) => ready().hkdf(ikm, salt, info, length),
+    aeadSeal: (key, nonce, plaintext, aad) => ready().aeadSeal(key, nonce, plaintext, aad),
+    aeadOpen: (key, nonce, ct, mac, aad) => ready().aeadOpen(key, nonce, ct, mac, aad),
   };
 }
 
-export const defaultPrimitives: CryptoPrimitives = createNoblePrimitives();
+/** The primitives on the audited noble libraries, which come in their own chunk. */
+export function loadNoblePrimitives(
+  random: RandomSource = secureRandom,
+): Promise<CryptoPrimitives> {
+  return import('./noblePrimitives').then((m) => m.createNoblePrimitives(random));
+}
+
+/** The process's primitives: the noble backend, loaded on first use. */
+export const defaultPrimitives = primitivesOnDemand(() => loadNoblePrimitives());

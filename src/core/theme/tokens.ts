@@ -115,6 +115,8 @@ export const typeScale = {
   tiny: textStyle(11, 16, 500),
   /** Tab labels in the narrowest windows. */
   micro: textStyle(10, 13, 600),
+  /** The times of voice messages. */
+  voiceTime: textStyle(11, 14, 400),
 } as const;
 
 /** Sizes of glyphs drawn as pictures (emoji, brand letters), which are not running text. */

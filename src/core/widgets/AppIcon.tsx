@@ -1,9 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Platform } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
 import { palette } from '../theme/tokens';
-
-export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+import { iconPaths, type IconName } from './iconPaths';
 
 export interface IconProps {
   name: IconName;
@@ -11,17 +10,22 @@ export interface IconProps {
   color?: string;
 }
 
-// Icons are decoration: the control or the text beside each one carries its meaning,
-// so the glyph is hidden from screen readers on the web as on the device.
+// Icons are decoration: the control or the text beside each one carries its meaning.
 const hidden =
   Platform.OS === 'web'
-    ? { 'aria-hidden': true as const }
+    ? { 'aria-hidden': true, focusable: false }
     : {
         accessibilityElementsHidden: true,
         importantForAccessibility: 'no-hide-descendants' as const,
       };
 
-/** A Material Design icon in a square of `size`, hidden from assistive technology. */
+/** A Material Design icon drawn as SVG, in a square of `size`. */
 export function AppIcon({ name, size = 24, color = palette.black }: IconProps) {
-  return <MaterialCommunityIcons name={name} size={size} color={color} {...hidden} />;
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" pointerEvents="none" {...hidden}>
+      <Path d={iconPaths[name]} fill={color} />
+    </Svg>
+  );
 }
+
+export type { IconName };

@@ -1,10 +1,26 @@
-import { AppIcon, type IconName } from './AppIcon';
+import type { ComponentProps } from 'react';
+import type { PaperProvider } from 'react-native-paper';
+
+import { AppIcon } from './AppIcon';
+import { iconPaths, type IconName } from './iconPaths';
 
 export type { IconName };
 
-/** A Paper icon hidden from screen readers; the control carries the name. */
+/** A Paper icon drawn as SVG and hidden from screen readers; the control carries the name. */
 export function hiddenIcon(name: IconName) {
   return function HiddenIcon({ size, color }: { size: number; color: string }) {
     return <AppIcon name={name} size={size} color={color} />;
   };
 }
+
+function isIconName(name: unknown): name is IconName {
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(iconPaths, name);
+}
+
+type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
+
+/** What Paper draws for an icon given by name: the same SVG icons, never an icon font. */
+export const paperSettings: PaperSettings = {
+  icon: ({ name, size, color }) =>
+    isIconName(name) ? <AppIcon name={name} size={size} color={color} /> : null,
+};

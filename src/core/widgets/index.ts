@@ -5,7 +5,7 @@ export { HeadingWithSubtitle, type HeadingWithSubtitleProps } from './HeadingWit
 export { EmbeddedScreenContext, MainContent, NavigationLandmark, ScreenHeading } from './Landmarks';
 export { OutlinedTextField, type OutlinedTextFieldProps } from './OutlinedTextField';
 export { AppIcon, type IconProps } from './AppIcon';
-export { hiddenIcon, type IconName } from './PaperIcon';
+export { hiddenIcon, paperSettings, type IconName } from './PaperIcon';
 export { TopTextButton } from './TopTextButton';
 export { UserAvatar, avatarInitial, type UserAvatarProps } from './UserAvatar';
 export { Screen, ScreenPage, type ScreenProps } from './Screen';

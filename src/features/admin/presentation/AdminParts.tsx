@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -12,13 +11,14 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { AppIcon } from '../../../core/widgets/AppIcon';
 import { hiddenIcon, type IconName } from '../../../core/widgets/PaperIcon';
 import { ScreenHeading } from '../../../core/widgets/Landmarks';
 import { adminRadii, adminSizes, adminSpace, adminType, useAdminTheme } from './adminStyle';
 
 /** A glyph beside a text that already says what it means. */
 export function Glyph({ name, size, color }: { name: IconName; size: number; color: string }) {
-  return <MaterialCommunityIcons name={name} size={size} color={color} aria-hidden />;
+  return <AppIcon name={name} size={size} color={color} />;
 }
 
 /**

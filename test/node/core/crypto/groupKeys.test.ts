@@ -6,9 +6,11 @@ import { MessageCipher } from '../../../../src/core/crypto/MessageCipher';
 import {
   AeadAuthenticationError,
   AeadParameterError,
-  createNoblePrimitives,
-  defaultPrimitives,
 } from '../../../../src/core/crypto/primitives';
+import {
+  createNoblePrimitives,
+  noblePrimitives as defaultPrimitives,
+} from '../../../../src/core/crypto/noblePrimitives';
 import type { JsonObject } from '../../../../src/core/network/json';
 import {
   deferred,

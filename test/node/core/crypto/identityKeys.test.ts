@@ -4,7 +4,10 @@ import {
   IDENTITY_PUBLIC_KEY_ENTRY as PUB,
   IdentityKeys,
 } from '../../../../src/core/crypto/IdentityKeys';
-import { createNoblePrimitives, defaultPrimitives } from '../../../../src/core/crypto/primitives';
+import {
+  createNoblePrimitives,
+  noblePrimitives as defaultPrimitives,
+} from '../../../../src/core/crypto/noblePrimitives';
 import { deferred, RecordingStore, seededRandom } from './support/fakes';
 
 const writes = (s: RecordingStore) => s.ops.filter((o) => o.startsWith('write'));

@@ -7,11 +7,13 @@ import { MessageCipher } from '../../../../src/core/crypto/MessageCipher';
 import {
   AeadAuthenticationError,
   AeadParameterError,
-  createNoblePrimitives,
-  defaultPrimitives,
   X25519Error,
   type CryptoPrimitives,
 } from '../../../../src/core/crypto/primitives';
+import {
+  createNoblePrimitives,
+  noblePrimitives as defaultPrimitives,
+} from '../../../../src/core/crypto/noblePrimitives';
 import type { JsonObject, JsonValue } from '../../../../src/core/network/json';
 import { seededRandom } from './support/fakes';
 
@@ -138,12 +140,13 @@ describe('reading envelopes', () => {
     );
     const calls: string[] = [];
     const spying: CryptoPrimitives = new Proxy(defaultPrimitives, {
-      get:
-        (t, k) =>
-        (...args: unknown[]) => {
-          calls.push(String(k));
-          return (t[k as keyof CryptoPrimitives] as (...a: unknown[]) => unknown)(...args);
-        },
+      get: (t, k) =>
+        k in t
+          ? (...args: unknown[]) => {
+              calls.push(String(k));
+              return (t[k as keyof CryptoPrimitives] as (...a: unknown[]) => unknown)(...args);
+            }
+          : undefined,
     });
     const env = EncryptedEnvelope.fromJson(valid);
     const bad = new EncryptedEnvelope(env.ct, env.nonce, env.mac, eph, 1);

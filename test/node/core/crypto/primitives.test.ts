@@ -1,11 +1,13 @@
 import {
   AeadAuthenticationError,
   AeadParameterError,
-  createNoblePrimitives,
-  defaultPrimitives,
   isCanonicalX25519PublicKey,
   X25519Error,
 } from '../../../../src/core/crypto/primitives';
+import {
+  createNoblePrimitives,
+  noblePrimitives as defaultPrimitives,
+} from '../../../../src/core/crypto/noblePrimitives';
 import { encodeUtf8 } from '../../../../src/core/crypto/base64';
 
 const hex = (s: string): Uint8Array => Uint8Array.from(Buffer.from(s.replace(/\s+/g, ''), 'hex'));

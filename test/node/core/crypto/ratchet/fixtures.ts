@@ -1,10 +1,10 @@
 import type { SecureStorage } from '../../../../../src/core/storage/SecureStorage';
 import type { RatchetKeyPair } from '../../../../../src/core/crypto/DoubleRatchet';
+import { type CryptoPrimitives } from '../../../../../src/core/crypto/primitives';
 import {
   createNoblePrimitives,
-  defaultPrimitives,
-  type CryptoPrimitives,
-} from '../../../../../src/core/crypto/primitives';
+  noblePrimitives as defaultPrimitives,
+} from '../../../../../src/core/crypto/noblePrimitives';
 
 export const hex = (s: string): Uint8Array => Uint8Array.from(Buffer.from(s, 'hex'));
 export const b64 = (u: Uint8Array): string => Buffer.from(u).toString('base64');

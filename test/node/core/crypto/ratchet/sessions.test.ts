@@ -1,6 +1,7 @@
 import type { RatchetKeyPair, RatchetMessage } from '../../../../../src/core/crypto/DoubleRatchet';
 import { RatchetSession, RatchetSessionStore } from '../../../../../src/core/crypto/RatchetSession';
-import { defaultPrimitives, X25519Error } from '../../../../../src/core/crypto/primitives';
+import { X25519Error } from '../../../../../src/core/crypto/primitives';
+import { noblePrimitives as defaultPrimitives } from '../../../../../src/core/crypto/noblePrimitives';
 import { b64, deferred, fixedIdentity, pairOf, RecordingStore } from './fixtures';
 
 const CHAT = 'chat/with:odd ids';

@@ -1,6 +1,6 @@
 import { IdentityKeys } from '../../../../../src/core/crypto/IdentityKeys';
 import { RatchetSessionStore } from '../../../../../src/core/crypto/RatchetSession';
-import { defaultPrimitives } from '../../../../../src/core/crypto/primitives';
+import { noblePrimitives as defaultPrimitives } from '../../../../../src/core/crypto/noblePrimitives';
 import { SessionManager } from '../../../../../src/core/session/SessionManager';
 import { TokenStorage } from '../../../../../src/core/storage/TokenStorage';
 import { MemorySecureStorage } from '../../../../../src/platform/secureStore/secureStore.fake';
