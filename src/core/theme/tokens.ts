@@ -60,6 +60,17 @@ export const palette = {
   mutedTextLight: '#5C6B80',
   /** The dark theme's link blue, lightened for 4.5:1 on the dark page. */
   linkDark: '#60A5FA',
+  /** The dark theme's muted grey. */
+  slate400: '#94A3B8',
+  /** Darker shades of the accents for text on light pages and their tints (4.5:1). */
+  primaryTextLight: '#1D4ED8',
+  successTextLight: '#166534',
+  warningTextLight: '#92400E',
+  dangerTextLight: '#B91C1C',
+  cyanTextLight: '#155E75',
+  slateTextLight: '#475569',
+  /** The danger red lightened for text on the dark page. */
+  dangerTextDark: '#F87171',
   /** The three feature-tour slides' gradients. */
   tourChats: ['#4F8CFF', '#7C5CFF'] as [string, string],
   tourMarket: ['#00D4A6', '#0EA5E9'] as [string, string],

@@ -45,6 +45,19 @@ import {
   mdiVideo,
   mdiWallet,
   mdiWeb,
+  mdiPlus,
+  mdiClockOutline,
+  mdiArrowDown,
+  mdiArrowUp,
+  mdiCurrencyUsd,
+  mdiCreditCard,
+  mdiCreditCardOutline,
+  mdiContactlessPayment,
+  mdiStore,
+  mdiStar,
+  mdiCrown,
+  mdiCheckCircle,
+  mdiCircleMultiple,
 } from '@mdi/js';
 
 /**
@@ -98,6 +111,19 @@ export const iconPaths = {
   video: mdiVideo,
   wallet: mdiWallet,
   web: mdiWeb,
+  plus: mdiPlus,
+  'clock-outline': mdiClockOutline,
+  'arrow-down': mdiArrowDown,
+  'arrow-up': mdiArrowUp,
+  'currency-usd': mdiCurrencyUsd,
+  'credit-card': mdiCreditCard,
+  'credit-card-outline': mdiCreditCardOutline,
+  'contactless-payment': mdiContactlessPayment,
+  store: mdiStore,
+  star: mdiStar,
+  crown: mdiCrown,
+  'check-circle': mdiCheckCircle,
+  'circle-multiple': mdiCircleMultiple,
 } as const;
 
 export type IconName = keyof typeof iconPaths;
