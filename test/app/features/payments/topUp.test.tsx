@@ -13,7 +13,9 @@ const payButton = () => screen.getByRole('button', { name: /^(Pay \$|Processing)
 const chips = [5, 10, 20, 50, 100];
 
 function selectedChips(): number[] {
-  return chips.filter((v) => chip(v).props.accessibilityState?.checked ?? chip(v).props['aria-checked']);
+  return chips.filter(
+    (v) => chip(v).props.accessibilityState?.checked ?? chip(v).props['aria-checked'],
+  );
 }
 
 async function type(text: string) {
