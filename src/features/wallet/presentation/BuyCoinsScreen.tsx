@@ -132,7 +132,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space.mdl,
     padding: space.lg,
-    borderRadius: radii.lg,
+    borderTopLeftRadius: radii.lg,
+    borderTopRightRadius: radii.lg,
     borderBottomWidth: 2,
   },
   coinCircle: {

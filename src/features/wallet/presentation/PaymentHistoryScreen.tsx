@@ -83,9 +83,9 @@ export function TransactionPage({ rows }: { rows: readonly Tx[] }) {
   const { colors, components } = useAppTheme();
   if (rows.length === 0) {
     return (
-      <Text style={[styles.empty, { color: colors.mutedText }]} testID="no-transactions">
-        No transactions
-      </Text>
+      <View style={styles.emptyPage}>
+        <Text style={[styles.empty, { color: colors.mutedText }]}>No transactions</Text>
+      </View>
     );
   }
   return (
@@ -211,5 +211,6 @@ const styles = StyleSheet.create({
   tabLabelSelected: robotoFont(700),
   page: { flexGrow: 1, userSelect: 'none' },
   list: { paddingVertical: space.xs },
-  empty: { ...typeScale.body, textAlign: 'center', paddingVertical: space.huge },
+  emptyPage: { flexGrow: 1, justifyContent: 'center', paddingVertical: space.huge },
+  empty: { ...typeScale.body, textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { popRoute, pushRoute } from '../../../../src/core/routing/navigation';
 import { advance, flush, openPayments } from './payments';
