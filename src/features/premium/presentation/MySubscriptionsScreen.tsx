@@ -2,9 +2,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useRouter, type RouteName } from '../../../core/routing';
+import { useBackAction } from '../../../core/routing/useBackAction';
 import { accentColor, accentText, type Accent } from '../../../core/theme/accentText';
 import { radii, robotoFont, space, typeScale, useAppTheme, withOpacity } from '../../../core/theme';
 import { AppIcon, Screen, type IconName } from '../../../core/widgets';
+import { AccentBadge } from '../../../core/widgets/AccentBadge';
 
 interface SubCard {
   readonly title: string;
@@ -69,11 +71,7 @@ function SubscriptionCard({ card }: { card: SubCard }) {
           <Text style={[styles.title, { color: colors.text }]}>{card.title}</Text>
           <Text style={[styles.muted, { color: colors.mutedText }]}>{card.subtitle}</Text>
         </View>
-        <View style={[styles.badge, { backgroundColor: withOpacity(accentColor[status], 0.14) }]}>
-          <Text style={[styles.badgeText, { color: accentText(status, dark) }]}>
-            {card.active ? 'Active' : 'Expired'}
-          </Text>
-        </View>
+        <AccentBadge text={card.active ? 'Active' : 'Expired'} accent={status} />
       </View>
       <View style={styles.line}>
         <View style={styles.texts}>
@@ -95,13 +93,13 @@ function SubscriptionCard({ card }: { card: SubCard }) {
 
 /** The user's subscriptions: the active ones, then the expired one. */
 export function MySubscriptionsScreen() {
-  const router = useRouter();
+  const back = useBackAction();
   const { colors } = useAppTheme();
   return (
     <Screen
       topBar={{
         title: 'My Subscriptions',
-        onBack: router.canPop() ? () => void router.closeSelf() : undefined,
+        onBack: back,
       }}
       contentStyle={styles.column}
     >
@@ -129,8 +127,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: space.xxs },
   title: { ...typeScale.bodyLarge, ...robotoFont(700) },
   muted: { ...typeScale.caption, ...robotoFont(400) },
-  badge: { borderRadius: radii.pill, paddingHorizontal: space.smd, paddingVertical: space.xs },
-  badgeText: { ...typeScale.caption },
   price: { ...typeScale.body, ...robotoFont(700) },
   action: { ...typeScale.bodySmall, ...robotoFont(700) },
   label: { ...typeScale.label, ...robotoFont(700), marginTop: space.sm },

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../../../core/routing';
+import { useBackAction } from '../../../core/routing/useBackAction';
 import { accentColor, accentText, type Accent } from '../../../core/theme/accentText';
 import {
   brandGradient,
@@ -82,6 +83,7 @@ const badgeHeight = 18;
 
 /** The three plans side by side; the chosen one's features, and the way to subscribe. */
 export function PremiumPlansScreen() {
+  const back = useBackAction();
   const router = useRouter();
   const { colors, components, dark } = useAppTheme();
   // Starts on Pro at every opening; the choice goes nowhere else.
@@ -92,7 +94,7 @@ export function PremiumPlansScreen() {
     <Screen
       topBar={{
         title: 'TARVELION Premium',
-        onBack: router.canPop() ? () => void router.closeSelf() : undefined,
+        onBack: back,
       }}
       bottomAction={{
         label: current ? 'Current Plan' : `Subscribe to ${plan.name}`,

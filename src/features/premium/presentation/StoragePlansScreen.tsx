@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../../../core/routing';
+import { useBackAction } from '../../../core/routing/useBackAction';
 import { accentColor, accentText, type Accent } from '../../../core/theme/accentText';
 import {
   palette,
@@ -13,6 +14,7 @@ import {
   withOpacity,
 } from '../../../core/theme';
 import { AppIcon, Screen, ScreenHeading } from '../../../core/widgets';
+import { AccentBadge } from '../../../core/widgets/AccentBadge';
 import { SelectableCard } from '../../../core/widgets/SelectableCard';
 
 interface StoragePlan {
@@ -45,6 +47,7 @@ const totalGb = 5;
 
 /** The storage used, the four storage plans and what every plan includes. */
 export function StoragePlansScreen() {
+  const back = useBackAction();
   const router = useRouter();
   const { colors, components, dark } = useAppTheme();
   // Starts on the free plan at every opening; the choice goes nowhere else.
@@ -55,7 +58,7 @@ export function StoragePlansScreen() {
     <Screen
       topBar={{
         title: 'Cloud Storage Plans',
-        onBack: router.canPop() ? () => void router.closeSelf() : undefined,
+        onBack: back,
       }}
       bottomAction={{
         label: current ? 'Current Plan (Free)' : `Subscribe — ${plan.price}`,
@@ -118,18 +121,7 @@ export function StoragePlansScreen() {
               <View style={styles.tileTexts}>
                 <View style={styles.tileLine}>
                   <Text style={[styles.size, { color: colors.text }]}>{`${p.size} GB`}</Text>
-                  {p.free && (
-                    <View
-                      style={[
-                        styles.badge,
-                        { backgroundColor: withOpacity(accentColor.success, 0.14) },
-                      ]}
-                    >
-                      <Text style={[styles.badgeText, { color: accentText('success', dark) }]}>
-                        Free
-                      </Text>
-                    </View>
-                  )}
+                  {p.free && <AccentBadge text="Free" accent="success" />}
                 </View>
                 <Text style={[styles.price, { color: colors.mutedText }]}>{p.price}</Text>
               </View>
@@ -182,8 +174,6 @@ const styles = StyleSheet.create({
   tileTexts: { flex: 1, gap: space.xxs },
   tileLine: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   size: { ...typeScale.bodyLarge, ...robotoFont(700) },
-  badge: { borderRadius: radii.pill, paddingHorizontal: space.sm, paddingVertical: space.xxs },
-  badgeText: { ...typeScale.caption },
   price: { ...typeScale.label, ...robotoFont(400) },
   includes: { ...typeScale.bodySmall, ...robotoFont(700), marginTop: space.sm },
   features: { gap: space.smd },

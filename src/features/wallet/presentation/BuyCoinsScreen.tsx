@@ -2,7 +2,8 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useNotices, useRouter } from '../../../core/routing';
-import { accentColor, accentText } from '../../../core/theme/accentText';
+import { useBackAction } from '../../../core/routing/useBackAction';
+import { accentColor } from '../../../core/theme/accentText';
 import {
   palette,
   radii,
@@ -13,6 +14,7 @@ import {
   withOpacity,
 } from '../../../core/theme';
 import { AppIcon, Screen } from '../../../core/widgets';
+import { AccentBadge } from '../../../core/widgets/AccentBadge';
 import { SelectableCard } from '../../../core/widgets/SelectableCard';
 
 interface CoinPackage {
@@ -33,9 +35,10 @@ const packages: readonly CoinPackage[] = [
 
 /** Picks a coin pack and "buys" it at once: the screen closes and the notice names the coins. */
 export function BuyCoinsScreen() {
+  const back = useBackAction();
   const router = useRouter();
   const notices = useNotices();
-  const { colors, dark } = useAppTheme();
+  const { colors } = useAppTheme();
   const [selected, setSelected] = useState(1);
   // One purchase per opening, even for a second tap that comes before the screen has gone.
   const bought = useRef(false);
@@ -53,7 +56,7 @@ export function BuyCoinsScreen() {
     <Screen
       topBar={{
         title: 'Buy TarvCoins',
-        onBack: router.canPop() ? () => void router.closeSelf() : undefined,
+        onBack: back,
       }}
       bottomAction={{
         label: `Buy ${pack.coins} coins for ${pack.price}`,
@@ -101,17 +104,7 @@ export function BuyCoinsScreen() {
                     style={[styles.packCoins, { color: colors.text }]}
                   >{`${p.coins} coins`}</Text>
                   {p.bonus !== '' && (
-                    <View
-                      style={[
-                        styles.badge,
-                        { backgroundColor: withOpacity(accentColor.success, 0.14) },
-                      ]}
-                      testID="bonus-badge"
-                    >
-                      <Text style={[styles.badgeText, { color: accentText('success', dark) }]}>
-                        {p.bonus}
-                      </Text>
-                    </View>
+                    <AccentBadge text={p.bonus} accent="success" testID="bonus-badge" />
                   )}
                 </View>
                 <Text style={[styles.price, { color: colors.mutedText }]}>{p.price}</Text>
@@ -157,7 +150,5 @@ const styles = StyleSheet.create({
   packTexts: { flex: 1, gap: space.xxs },
   packLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.sm },
   packCoins: { ...typeScale.bodyLarge, ...robotoFont(700) },
-  badge: { borderRadius: radii.pill, paddingHorizontal: space.sm, paddingVertical: space.xxs },
-  badgeText: { ...typeScale.caption },
   price: { ...typeScale.label, ...robotoFont(400) },
 });

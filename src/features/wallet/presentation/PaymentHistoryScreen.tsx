@@ -8,7 +8,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
-import { useRouter } from '../../../core/routing';
+import { useBackAction } from '../../../core/routing/useBackAction';
 import { accentText } from '../../../core/theme/accentText';
 import { robotoFont, space, typeScale, useAppTheme } from '../../../core/theme';
 import { Screen } from '../../../core/widgets';
@@ -148,7 +148,7 @@ function useSwipe(onSwipe: (direction: 1 | -1) => void) {
 
 /** Every payment, and the top-ups and purchases on their own tabs, also reached by swiping. */
 export function PaymentHistoryScreen() {
-  const router = useRouter();
+  const back = useBackAction();
   const { colors, dark } = useAppTheme();
   const [index, setIndex] = useState(0);
   const swipe = useSwipe((d) => setIndex((i) => Math.min(tabs.length - 1, Math.max(0, i + d))));
@@ -157,7 +157,7 @@ export function PaymentHistoryScreen() {
     <Screen
       topBar={{
         title: 'Payment History',
-        onBack: router.canPop() ? () => void router.closeSelf() : undefined,
+        onBack: back,
       }}
     >
       <View role="tablist" style={[styles.tabs, { borderBottomColor: colors.border }]}>

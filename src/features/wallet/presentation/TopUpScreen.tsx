@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useNotices, useRouter } from '../../../core/routing';
+import { useBackAction } from '../../../core/routing/useBackAction';
 import { accentColor, accentText, type Accent } from '../../../core/theme/accentText';
 import { palette, radii, robotoFont, space, typeScale, useAppTheme } from '../../../core/theme';
 import {
@@ -52,6 +53,7 @@ function SectionLabel({ children }: { children: string }) {
  * route and the notice names the amount chosen by then. Nothing is charged or stored.
  */
 export function TopUpScreen() {
+  const back = useBackAction();
   const router = useRouter();
   const notices = useNotices();
   const { colors } = useAppTheme();
@@ -101,7 +103,7 @@ export function TopUpScreen() {
     <Screen
       topBar={{
         title: 'Top Up Balance',
-        onBack: router.canPop() ? () => void router.closeSelf() : undefined,
+        onBack: back,
       }}
       contentStyle={styles.column}
     >

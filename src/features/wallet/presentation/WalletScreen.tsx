@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useRouter } from '../../../core/routing';
+import { useBackAction } from '../../../core/routing/useBackAction';
 import { accentColor, accentText } from '../../../core/theme/accentText';
 import {
   brandGradient,
@@ -38,6 +39,7 @@ const clockIcon = hiddenIcon('clock-outline');
 
 /** The balance, the coins and the latest payments; every figure is fixed. */
 export function WalletScreen() {
+  const back = useBackAction();
   const router = useRouter();
   const { colors, components, dark } = useAppTheme();
   const amber = accentColor.warning;
@@ -45,7 +47,7 @@ export function WalletScreen() {
     <Screen
       topBar={{
         title: 'Wallet',
-        onBack: router.canPop() ? () => void router.closeSelf() : undefined,
+        onBack: back,
       }}
       contentStyle={styles.column}
     >
