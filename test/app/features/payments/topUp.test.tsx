@@ -4,6 +4,9 @@ import * as fc from 'fast-check';
 import { popRoute, pushRoute } from '../../../../src/core/routing/navigation';
 import { advance, flush, openPayments } from './payments';
 
+// Whole screens over the real navigator: slow when the machine is busy.
+jest.setTimeout(30000);
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

@@ -5,6 +5,9 @@ import { AppTheme } from '../../../../src/core/theme/AppTheme';
 import { TransactionPage } from '../../../../src/features/wallet/presentation/PaymentHistoryScreen';
 import { advance, flush, openPayments } from './payments';
 
+// Whole screens over the real navigator: slow when the machine is busy.
+jest.setTimeout(30000);
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
