@@ -10,7 +10,7 @@ declare module '../../core/routing/routeTypes' {
 }
 
 const WalletScreen = lazyScreen(() =>
-  import('./presentation/WalletScreen').then((m) => m.WalletScreen),
+  import('./presentation/walletScreens').then((m) => m.WalletScreen),
 );
 const TopUpScreen = lazyScreen(() =>
   import('./presentation/TopUpScreen').then((m) => m.TopUpScreen),
@@ -19,7 +19,7 @@ const BuyCoinsScreen = lazyScreen(() =>
   import('./presentation/BuyCoinsScreen').then((m) => m.BuyCoinsScreen),
 );
 const PaymentHistoryScreen = lazyScreen(() =>
-  import('./presentation/PaymentHistoryScreen').then((m) => m.PaymentHistoryScreen),
+  import('./presentation/walletScreens').then((m) => m.PaymentHistoryScreen),
 );
 
 export const walletRoutes: readonly RouteEntry[] = [
