@@ -67,16 +67,19 @@ export const palette = {
   /** The console's status oranges and greens. */
   orange: '#FF9800',
   green: '#4CAF50',
-  /**
-   * Status texts on a 10 % tint of their own colour in the light theme, darkened for 4.5:1
-   * (the dark theme keeps the brand shades, which read well there).
-   */
-  primaryOnTintLight: '#1D4ED8',
-  dangerOnTintLight: '#B91C1C',
-  dangerOnTintDark: '#F87171',
-  successOnTintLight: '#166534',
-  orangeOnTintLight: '#9A3412',
-  greenOnTintLight: '#1B5E20',
+  /** The dark theme's muted grey. */
+  slate400: '#94A3B8',
+  /** Darker shades of the accents for text on light pages and their tints (4.5:1). */
+  primaryTextLight: '#1D4ED8',
+  successTextLight: '#166534',
+  warningTextLight: '#92400E',
+  dangerTextLight: '#B91C1C',
+  cyanTextLight: '#155E75',
+  slateTextLight: '#475569',
+  /** The danger red lightened for text on the dark page. */
+  dangerTextDark: '#F87171',
+  orangeTextLight: '#9A3412',
+  greenTextLight: '#1B5E20',
   /** The three feature-tour slides' gradients. */
   tourChats: ['#4F8CFF', '#7C5CFF'] as [string, string],
   tourMarket: ['#00D4A6', '#0EA5E9'] as [string, string],

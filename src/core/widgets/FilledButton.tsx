@@ -14,6 +14,9 @@ export interface FilledButtonProps {
   icon?: IconName;
   /** The widest the button grows; it fills the width up to this. */
   maxWidth?: number;
+  /** A fill and label colour other than the theme's (an accent's button). */
+  buttonColor?: string;
+  textColor?: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -24,6 +27,8 @@ export function FilledButton({
   disabled,
   icon,
   maxWidth = 480,
+  buttonColor,
+  textColor,
   style,
 }: FilledButtonProps) {
   const { components } = useAppTheme();
@@ -35,8 +40,8 @@ export function FilledButton({
       icon={drawIcon}
       onPress={onPress}
       disabled={disabled}
-      buttonColor={components.filledButton.backgroundColor as string}
-      textColor={components.filledButton.foreground}
+      buttonColor={buttonColor ?? (components.filledButton.backgroundColor as string)}
+      textColor={textColor ?? components.filledButton.foreground}
       style={[styles.button, { maxWidth }, style]}
       contentStyle={styles.content}
       labelStyle={styles.label}

@@ -6,6 +6,7 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
+  Text,
   View,
   type LayoutChangeEvent,
   type StyleProp,
@@ -14,7 +15,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotices } from '../routing/notices';
-import { contentWidths, space } from '../theme/tokens';
+import { robotoFont } from '../theme/fonts';
+import { contentWidths, space, typeScale } from '../theme/tokens';
 import { useAppTheme } from '../theme/useAppTheme';
 import { FilledButton, type FilledButtonProps } from './FilledButton';
 import { EmbeddedScreenContext, MainContent } from './Landmarks';
@@ -31,6 +33,8 @@ export interface ScreenProps {
    * content, and notices rise above it instead of covering it.
    */
   bottomAction?: FilledButtonProps;
+  /** A muted line under the bottom action. */
+  bottomNote?: string;
   /** Where the content sits when it is shorter than the window. */
   align?: 'top' | 'center';
   /** The widest the content column grows (480 unless given). */
@@ -63,8 +67,9 @@ function useNoticeClearance(height: number): void {
   }, [notices, focused, height]);
 }
 
-function BottomAction(props: FilledButtonProps & { bottomInset: number }) {
-  const { bottomInset, ...button } = props;
+function BottomAction(props: FilledButtonProps & { bottomInset: number; note?: string }) {
+  const { bottomInset, note, ...button } = props;
+  const { colors } = useAppTheme();
   const [height, setHeight] = useState(0);
   useNoticeClearance(height);
   const onLayout = (e: LayoutChangeEvent) => setHeight(Math.round(e.nativeEvent.layout.height));
@@ -75,6 +80,7 @@ function BottomAction(props: FilledButtonProps & { bottomInset: number }) {
       testID="screen-bottom-action"
     >
       <FilledButton {...button} />
+      {note !== undefined && <Text style={[styles.note, { color: colors.mutedText }]}>{note}</Text>}
     </View>
   );
 }
@@ -140,6 +146,7 @@ export function Screen({
   topBar,
   topAction,
   bottomAction,
+  bottomNote,
   align = 'top',
   maxWidth = contentWidths.column,
   gradient,
@@ -168,7 +175,11 @@ export function Screen({
         </View>
       </ScrollView>
       {bottomAction && (
-        <BottomAction {...bottomAction} bottomInset={embedded ? 0 : insets.bottom} />
+        <BottomAction
+          {...bottomAction}
+          note={bottomNote}
+          bottomInset={embedded ? 0 : insets.bottom}
+        />
       )}
     </>
   );
@@ -205,4 +216,5 @@ const styles = StyleSheet.create({
     paddingTop: space.sm,
     alignItems: 'center',
   },
+  note: { ...typeScale.caption, ...robotoFont(400), marginTop: space.sm, textAlign: 'center' },
 });

@@ -1,4 +1,4 @@
-import { placeholder, type RouteEntry } from '../../core/routing';
+import { lazyScreen, none, route, type RouteEntry } from '../../core/routing';
 
 declare module '../../core/routing/routeTypes' {
   interface RouteArguments {
@@ -8,9 +8,18 @@ declare module '../../core/routing/routeTypes' {
   }
 }
 
-/** This feature's routes; each stands in with the placeholder until its screen is built. */
+const MySubscriptionsScreen = lazyScreen(() =>
+  import('./presentation/MySubscriptionsScreen').then((m) => m.MySubscriptionsScreen),
+);
+const PremiumPlansScreen = lazyScreen(() =>
+  import('./presentation/PremiumPlansScreen').then((m) => m.PremiumPlansScreen),
+);
+const StoragePlansScreen = lazyScreen(() =>
+  import('./presentation/StoragePlansScreen').then((m) => m.StoragePlansScreen),
+);
+
 export const premiumRoutes: readonly RouteEntry[] = [
-  placeholder('/subscriptions'),
-  placeholder('/premium'),
-  placeholder('/storage/plans'),
+  route('/subscriptions', MySubscriptionsScreen, none),
+  route('/premium', PremiumPlansScreen, none),
+  route('/storage/plans', StoragePlansScreen, none),
 ];

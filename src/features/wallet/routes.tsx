@@ -1,4 +1,4 @@
-import { placeholder, type RouteEntry } from '../../core/routing';
+import { lazyScreen, none, route, type RouteEntry } from '../../core/routing';
 
 declare module '../../core/routing/routeTypes' {
   interface RouteArguments {
@@ -9,10 +9,22 @@ declare module '../../core/routing/routeTypes' {
   }
 }
 
-/** This feature's routes; each stands in with the placeholder until its screen is built. */
+const WalletScreen = lazyScreen(() =>
+  import('./presentation/walletScreens').then((m) => m.WalletScreen),
+);
+const TopUpScreen = lazyScreen(() =>
+  import('./presentation/TopUpScreen').then((m) => m.TopUpScreen),
+);
+const BuyCoinsScreen = lazyScreen(() =>
+  import('./presentation/BuyCoinsScreen').then((m) => m.BuyCoinsScreen),
+);
+const PaymentHistoryScreen = lazyScreen(() =>
+  import('./presentation/walletScreens').then((m) => m.PaymentHistoryScreen),
+);
+
 export const walletRoutes: readonly RouteEntry[] = [
-  placeholder('/wallet'),
-  placeholder('/wallet/top-up'),
-  placeholder('/wallet/coins'),
-  placeholder('/wallet/history'),
+  route('/wallet', WalletScreen, none),
+  route('/wallet/top-up', TopUpScreen, none),
+  route('/wallet/coins', BuyCoinsScreen, none),
+  route('/wallet/history', PaymentHistoryScreen, none),
 ];

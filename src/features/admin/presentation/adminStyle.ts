@@ -58,15 +58,15 @@ export const adminType = {
 export { radii as adminRadii, space as adminSpace };
 
 const light = {
-  primaryOnTint: palette.primaryOnTintLight,
-  danger: palette.dangerOnTintLight,
-  success: palette.successOnTintLight,
-  orange: palette.orangeOnTintLight,
-  green: palette.greenOnTintLight,
+  primaryOnTint: palette.primaryTextLight,
+  danger: palette.dangerTextLight,
+  success: palette.successTextLight,
+  orange: palette.orangeTextLight,
+  green: palette.greenTextLight,
 };
 const dark = {
   primaryOnTint: palette.linkDark,
-  danger: palette.dangerOnTintDark,
+  danger: palette.dangerTextDark,
   success: palette.success,
   orange: palette.orange,
   green: palette.green,
