@@ -1,30 +1,78 @@
 /**
- * The crypto benchmarks, run on demand: npm run bench:crypto [name ...].
- * Each suite registers itself below with a name and a runner.
+ * The crypto benchmark on the code as it ships: the crypto code is bundled
+ * first (esbuild, no on-the-fly transform), then run in Node for every Node
+ * backend and in headless Chromium for the browser's. Run on demand:
+ * npm run bench:crypto [node|web] (BENCH_QUICK=1 for a short run).
  */
-import { runEnvelopeBench } from './envelopes';
-import { runRatchetBench } from './ratchet';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { build } from 'esbuild';
 
-type Print = (line: string) => void;
+import { launchFencedBrowser } from '../../e2e/harness/browser';
+import { serveStatic } from '../startup/staticServer';
 
-export interface BenchSuite {
-  readonly name: string;
-  run(print: Print): Promise<unknown>;
+const here = __dirname;
+const out = '/tmp/tarvelion-bench-crypto';
+
+async function bundle(entry: string, file: string, platform: 'node' | 'browser'): Promise<string> {
+  const outfile = path.join(out, file);
+  await build({
+    entryPoints: [path.join(here, entry)],
+    outfile,
+    bundle: true,
+    platform,
+    format: platform === 'node' ? 'cjs' : 'iife',
+    target: platform === 'node' ? 'node20' : 'chrome120',
+    // The browser bundle picks the web twins, as the web export does.
+    resolveExtensions: platform === 'node' ? ['.ts', '.js'] : ['.web.ts', '.ts', '.js'],
+    external: platform === 'node' ? ['node:*'] : [],
+    logLevel: 'warning',
+  });
+  return outfile;
 }
 
-export const suites: BenchSuite[] = [
-  { name: 'envelopes', run: runEnvelopeBench },
-  { name: 'ratchet', run: runRatchetBench },
-];
+async function runNode(): Promise<void> {
+  const file = await bundle('run.node.ts', 'node.cjs', 'node');
+  process.stdout.write('# Node (bundled)\n\n');
+  execFileSync(process.execPath, ['--expose-gc', file], { stdio: 'inherit', env: process.env });
+}
 
-async function main(): Promise<void> {
-  const print: Print = (line) => void process.stdout.write(`${line}\n`);
-  const wanted = process.argv.slice(2);
-  for (const suite of suites) {
-    if (wanted.length > 0 && !wanted.includes(suite.name)) continue;
-    print(`# ${suite.name}`);
-    await suite.run(print);
+async function runWeb(): Promise<void> {
+  await bundle('run.web.ts', 'web/bench.js', 'browser');
+  writeFileSync(
+    path.join(out, 'web/index.html'),
+    '<!doctype html><meta charset="utf-8"><title>crypto bench</title><script src="/bench.js"></script>',
+  );
+  const server = await serveStatic(path.join(out, 'web'));
+  const fenced = await launchFencedBrowser([
+    '--js-flags=--expose-gc',
+    '--enable-precise-memory-info',
+  ]);
+  try {
+    const page = await fenced.browser.newPage();
+    await page.goto(`${server.url}/`);
+    const quick = process.env.BENCH_QUICK === '1';
+    const lines = await page.evaluate(
+      (q) => (window as unknown as { runBench(q: boolean): Promise<string[]> }).runBench(q),
+      quick,
+    );
+    process.stdout.write('# headless Chromium (bundled)\n\n');
+    for (const l of lines) process.stdout.write(`${l}\n`);
+  } finally {
+    await fenced.close();
+    await server.close();
   }
 }
 
-void main();
+async function main(): Promise<void> {
+  mkdirSync(path.join(out, 'web'), { recursive: true });
+  const wanted = process.argv.slice(2);
+  if (wanted.length === 0 || wanted.includes('node')) await runNode();
+  if (wanted.length === 0 || wanted.includes('web')) await runWeb();
+}
+
+void main().catch((e: unknown) => {
+  process.stderr.write(`${String(e)}\n`);
+  process.exit(1);
+});

@@ -43,8 +43,11 @@ export interface FencedBrowser {
   close(): Promise<void>;
 }
 
-/** Headless Chromium fenced to loopback: no name resolves but 127.0.0.1, and every proxied request is refused. */
-export async function launchFencedBrowser(): Promise<FencedBrowser> {
+/**
+ * Headless Chromium fenced to loopback: no name resolves but 127.0.0.1, and every proxied
+ * request is refused. `extraArgs` adds switches of the caller's own (never a fence's).
+ */
+export async function launchFencedBrowser(extraArgs: string[] = []): Promise<FencedBrowser> {
   const proxy = await startRefusingProxy();
   const proxyPort = (proxy.address() as AddressInfo).port;
   const browser = await chromium.launch({
@@ -58,6 +61,7 @@ export async function launchFencedBrowser(): Promise<FencedBrowser> {
       '--disable-quic',
       '--disable-domain-reliability',
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+      ...extraArgs,
     ],
     proxy: { server: `http://127.0.0.1:${proxyPort}`, bypass: '127.0.0.1,::1,localhost' },
   });

@@ -1,0 +1,7 @@
+/** The backends that run in Node. */
+import { createNoblePrimitives } from '../../src/core/crypto/primitives';
+import type { Backend } from './suite';
+
+export function nodeBackends(): Backend[] {
+  return [{ name: 'noble', primitives: createNoblePrimitives() }];
+}
