@@ -47,3 +47,8 @@ jest.mock('@react-native-firebase/messaging', () => {
   );
   return { __esModule: true, default: () => messaging, getMessaging: () => messaging, ...modular };
 });
+
+// The JSI crypto module, computing with Node's OpenSSL; tests may remove an operation from it.
+jest.mock('react-native-quick-crypto', () =>
+  require('./test/support/fakeQuickCrypto').createFakeQuickCrypto(),
+);

@@ -11,6 +11,7 @@ import { PushDeepLinkRouter } from './core/notifications/PushDeepLinkRouter';
 import { wireFcmDeepLinks } from './core/notifications/wireFcmDeepLinks';
 import { PreferencesKeyValueStorage } from './core/storage/PreferencesKeyValueStorage';
 import { loadAppFonts } from './core/theme/fonts';
+import { createPlatformPrimitives } from './platform/crypto/crypto';
 import { createHttpTransport } from './platform/http/http';
 import { openPreferencesStore } from './platform/preferences/preferences';
 import { createPushService } from './platform/push/push';
@@ -55,6 +56,7 @@ async function startUp(): Promise<RootProps> {
     createHttpTransport,
     socketFactory: createSocketFactory(),
     pushService,
+    primitives: createPlatformPrimitives(),
   });
   const graph = AppDependencies.instance;
   // 6. and 7., not awaited: their failures stay inside them.

@@ -1,7 +1,11 @@
 /** The backends that run in Node. */
 import { createNoblePrimitives } from '../../src/core/crypto/primitives';
+import { createPlatformPrimitives } from '../../src/platform/crypto/crypto.node';
 import type { Backend } from './suite';
 
 export function nodeBackends(): Backend[] {
-  return [{ name: 'noble', primitives: createNoblePrimitives() }];
+  return [
+    { name: 'noble', primitives: createNoblePrimitives() },
+    { name: 'node:crypto', primitives: createPlatformPrimitives() },
+  ];
 }

@@ -230,8 +230,14 @@ export class DoubleRatchet {
 
   /** The state of the peer that sends first. */
   async initiate(remote: Uint8Array, root: Uint8Array): Promise<DoubleRatchetState> {
-    const state = new DoubleRatchetState(root, undefined, undefined, this.newKeyPair(), remote);
-    this.ratchetSend(state);
+    const state = new DoubleRatchetState(
+      root,
+      undefined,
+      undefined,
+      await this.newKeyPair(),
+      remote,
+    );
+    await this.ratchetSend(state);
     return state;
   }
 
@@ -244,9 +250,9 @@ export class DoubleRatchet {
     if (!state.sendChainKey) throw new StateError('send chain not initialised');
     const plaintext = encodeUtf8(text);
     const chain = state.sendChainKey;
-    const mk = this.messageKey(chain);
+    const mk = await this.messageKey(chain);
     const nonce = this.primitives.randomBytes(12);
-    const { ct, mac } = this.primitives.aeadSeal(mk, nonce, plaintext);
+    const { ct, mac } = await this.primitives.aeadSeal(mk, nonce, plaintext);
     const message = new RatchetMessage({
       dh: state.dhSelf.publicKey,
       pn: state.previousSendCount,
@@ -255,7 +261,7 @@ export class DoubleRatchet {
       nonce,
       mac,
     });
-    state.sendChainKey = this.nextChainKey(chain);
+    state.sendChainKey = await this.nextChainKey(chain);
     state.sendCount += 1;
     return message;
   }
@@ -269,7 +275,7 @@ export class DoubleRatchet {
     const label = skipLabel(encodeBase64(message.dh), message.n);
     const stored = state.skippedMessageKeys.get(label);
     if (stored !== undefined) {
-      const text = this.open(stored, message);
+      const text = await this.open(stored, message);
       state.skippedMessageKeys.delete(label);
       return text;
     }
@@ -277,22 +283,23 @@ export class DoubleRatchet {
     const w = workingCopy(state);
     const batches: SkipBatch[] = [];
     if (!w.dhRemote || !bytesEqual(w.dhRemote, message.dh)) {
-      this.skipMessageKeys(w, message.pn, w.dhRemote, batches);
+      await this.skipMessageKeys(w, message.pn, w.dhRemote, batches);
       w.previousSendCount = w.sendCount;
       w.sendCount = 0;
       w.recvCount = 0;
       w.dhRemote = message.dh;
-      this.ratchetReceive(w);
-      w.dhSelf = this.newKeyPair();
-      this.ratchetSend(w);
+      await this.ratchetReceive(w);
+      w.dhSelf = await this.newKeyPair();
+      await this.ratchetSend(w);
     }
-    this.skipMessageKeys(w, message.n, w.dhRemote, batches);
+    await this.skipMessageKeys(w, message.n, w.dhRemote, batches);
     if (!w.recvChainKey) throw new StateError('receive chain not initialised');
-    const mk = this.messageKey(w.recvChainKey);
-    w.recvChainKey = this.nextChainKey(w.recvChainKey);
+    const chain = w.recvChainKey;
+    const [mk, next] = await Promise.all([this.messageKey(chain), this.nextChainKey(chain)]);
+    w.recvChainKey = next;
     w.recvCount += 1;
 
-    const text = this.open(mk, message);
+    const text = await this.open(mk, message);
 
     copyWorking(w, state);
     const skipped = state.skippedMessageKeys;
@@ -310,56 +317,58 @@ export class DoubleRatchet {
     return text;
   }
 
-  private newKeyPair(): RatchetKeyPair {
+  private async newKeyPair(): Promise<RatchetKeyPair> {
     const privateKey = this.primitives.randomBytes(32);
-    return { privateKey, publicKey: this.primitives.x25519PublicKey(privateKey) };
+    return { privateKey, publicKey: await this.primitives.x25519PublicKey(privateKey) };
   }
 
-  private rootStep(root: Uint8Array, dhOut: Uint8Array): [Uint8Array, Uint8Array] {
-    const out = this.primitives.hkdf(root, dhOut, ROOT_INFO, 64);
+  private async rootStep(root: Uint8Array, dhOut: Uint8Array): Promise<[Uint8Array, Uint8Array]> {
+    const out = await this.primitives.hkdf(root, dhOut, ROOT_INFO, 64);
     return [out.subarray(0, 32), out.subarray(32, 64)];
   }
 
-  private ratchetSend(s: Working): void {
+  private async ratchetSend(s: Working): Promise<void> {
     if (!s.dhRemote) return;
-    const d = this.primitives.x25519(s.dhSelf.privateKey, s.dhRemote);
-    [s.rootKey, s.sendChainKey] = this.rootStep(s.rootKey, d);
+    const d = await this.primitives.x25519(s.dhSelf.privateKey, s.dhRemote);
+    [s.rootKey, s.sendChainKey] = await this.rootStep(s.rootKey, d);
   }
 
-  private ratchetReceive(s: Working): void {
-    const d = this.primitives.x25519(s.dhSelf.privateKey, s.dhRemote!);
-    [s.rootKey, s.recvChainKey] = this.rootStep(s.rootKey, d);
+  private async ratchetReceive(s: Working): Promise<void> {
+    const d = await this.primitives.x25519(s.dhSelf.privateKey, s.dhRemote!);
+    [s.rootKey, s.recvChainKey] = await this.rootStep(s.rootKey, d);
   }
 
-  private messageKey(chain: Uint8Array): Uint8Array {
+  private messageKey(chain: Uint8Array): Promise<Uint8Array> {
     return this.primitives.hkdf(chain, EMPTY, MSG_INFO, 32);
   }
 
-  private nextChainKey(chain: Uint8Array): Uint8Array {
+  private nextChainKey(chain: Uint8Array): Promise<Uint8Array> {
     return this.primitives.hkdf(chain, EMPTY, CHAIN_INFO, 32);
   }
 
   /** Derives the keys up to `until` into a batch; the batch is stored at commit. */
-  private skipMessageKeys(
+  private async skipMessageKeys(
     w: Working,
     until: number,
     labelKey: Uint8Array | undefined,
     batches: SkipBatch[],
-  ): void {
+  ): Promise<void> {
     if (!w.recvChainKey || !labelKey) return;
     if (until - w.recvCount > MAX_SKIP) throw new StateError('skip exceeds maxSkip');
     const batch: SkipBatch = [];
     const prefix = encodeBase64(labelKey);
     while (w.recvCount < until) {
-      batch.push([skipLabel(prefix, w.recvCount), this.messageKey(w.recvChainKey)]);
-      w.recvChainKey = this.nextChainKey(w.recvChainKey);
+      const chain: Uint8Array = w.recvChainKey;
+      const [mk, next] = await Promise.all([this.messageKey(chain), this.nextChainKey(chain)]);
+      batch.push([skipLabel(prefix, w.recvCount), mk]);
+      w.recvChainKey = next;
       w.recvCount += 1;
     }
     batches.push(batch);
   }
 
-  private open(key: Uint8Array, m: RatchetMessage): string {
-    return decodeUtf8(this.primitives.aeadOpen(key, m.nonce, m.ct, m.mac));
+  private async open(key: Uint8Array, m: RatchetMessage): Promise<string> {
+    return decodeUtf8(await this.primitives.aeadOpen(key, m.nonce, m.ct, m.mac));
   }
 }
 

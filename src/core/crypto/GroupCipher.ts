@@ -69,7 +69,7 @@ export class GroupCipher {
     const sender = await this.senderKeyFor(chatId, epoch);
     if (!sender) throw new StateError(noSenderKeyMessage(chatId, epoch));
     const nonce = this.primitives.randomBytes(12);
-    const { ct, mac } = this.primitives.aeadSeal(sender.key, nonce, encodeUtf8(text));
+    const { ct, mac } = await this.primitives.aeadSeal(sender.key, nonce, encodeUtf8(text));
     return new GroupEnvelope(ct, nonce, mac, sender.epoch);
   }
 
@@ -77,7 +77,7 @@ export class GroupCipher {
     const sender = await this.senderKeyFor(chatId, envelope.epoch);
     if (!sender) throw new StateError(noSenderKeyMessage(chatId, envelope.epoch));
     return decodeUtf8(
-      this.primitives.aeadOpen(sender.key, envelope.nonce, envelope.ct, envelope.mac),
+      await this.primitives.aeadOpen(sender.key, envelope.nonce, envelope.ct, envelope.mac),
     );
   }
 
@@ -93,7 +93,7 @@ export class GroupCipher {
     const keyText = encodeUtf8(encodeBase64(key));
     const sealed: [string, EncryptedEnvelope][] = [];
     for (const [memberId, publicKey] of memberKeys) {
-      sealed.push([memberId, this.messageCipher.seal(keyText, decodeBase64(publicKey))]);
+      sealed.push([memberId, await this.messageCipher.seal(keyText, decodeBase64(publicKey))]);
     }
     const epoch = Math.max(await this.keysRepository.chatEpoch(chatId), 0) + 1;
     const copies = sealed.map(

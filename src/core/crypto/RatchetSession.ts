@@ -75,7 +75,7 @@ export class RatchetSession {
     }
     const primitives = options.primitives ?? defaultPrimitives;
     const pair = await identityKeys.ensureKeyPair();
-    const root = bootstrapSecret(primitives, pair, peerKey);
+    const root = await bootstrapSecret(primitives, pair, peerKey);
     const session = new RatchetSession(
       chatId,
       storage,
@@ -98,7 +98,8 @@ export class RatchetSession {
     return this.serial(async () => {
       let state = this.state;
       if (!state.sendChainKey) {
-        const root = bootstrapSecret(this.primitives, await identityKeys.ensureKeyPair(), peerKey);
+        const own = await identityKeys.ensureKeyPair();
+        const root = await bootstrapSecret(this.primitives, own, peerKey);
         state = await this.ratchet.initiate(peerKey, root);
       }
       const message = await this.ratchet.encrypt(state, text);
@@ -139,12 +140,13 @@ export class RatchetSession {
 }
 
 /** The starting root key that both peers derive from their identity keys alone. */
-function bootstrapSecret(
+async function bootstrapSecret(
   primitives: CryptoPrimitives,
   own: RatchetKeyPair,
   peerKey: Uint8Array,
-): Uint8Array {
-  return primitives.hkdf(primitives.x25519(own.privateKey, peerKey), EMPTY, BOOTSTRAP_INFO, 32);
+): Promise<Uint8Array> {
+  const shared = await primitives.x25519(own.privateKey, peerKey);
+  return primitives.hkdf(shared, EMPTY, BOOTSTRAP_INFO, 32);
 }
 
 /**

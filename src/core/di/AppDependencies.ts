@@ -1,4 +1,4 @@
-import { createNoblePrimitives } from '../crypto/primitives';
+import { createNoblePrimitives, type CryptoPrimitives } from '../crypto/primitives';
 import { GroupCipher } from '../crypto/GroupCipher';
 import { GroupKeyRotator } from '../crypto/GroupKeyRotator';
 import { IdentityKeys } from '../crypto/IdentityKeys';
@@ -43,6 +43,8 @@ export interface GraphPlatform {
   readonly socketFactory: SocketFactory;
   readonly pushService: PushService;
   readonly timers?: Timers;
+  /** The platform's crypto backend; the reference implementation when not given. */
+  readonly primitives?: CryptoPrimitives;
 }
 
 /** The fields of the graph, in declaration order. */
@@ -154,13 +156,15 @@ export class AppDependencies {
     this.walletRepository = new ApiWalletRepository();
     this.keysRepository = new ApiKeysRepository(this.apiClient);
     this.reportRepository = new ApiReportRepository();
-    this.identityKeys = new IdentityKeys(this.secureStorage, createNoblePrimitives());
-    this.messageCipher = new MessageCipher();
+    const primitives = platform.primitives ?? createNoblePrimitives();
+    this.identityKeys = new IdentityKeys(this.secureStorage, primitives);
+    this.messageCipher = new MessageCipher(primitives);
     this.groupCipher = new GroupCipher(
       this.identityKeys,
       this.keysRepository,
       this.secureStorage,
       new Map<string, Uint8Array>(),
+      primitives,
     );
     this.groupKeyRotator = new GroupKeyRotator(
       this.groupRepository,
@@ -173,6 +177,7 @@ export class AppDependencies {
       this.identityKeys,
       this.secureStorage,
       new Map<string, RatchetSession>(),
+      primitives,
     );
     this.peerKeyCache = new PeerKeyCache(this.keysRepository);
     this.fcmRegistrar = new FcmTokenRegistrar(

@@ -15,6 +15,7 @@ import {
 } from './support/fakes';
 import { FakeDirectory } from './support/fakeDirectory';
 import { groupClient, tokenFor } from './support/groupClient';
+import { publicKeyOf } from './support/keys';
 
 const CHAT = 'g1';
 
@@ -71,7 +72,7 @@ describe('a rotation', () => {
 
   it("takes a listed own user's key from the directory; an unlisted own user is added last", async () => {
     const { dir, a } = await world(['B', 'A']);
-    const published = encodeBase64(defaultPrimitives.x25519PublicKey(new Uint8Array(32).fill(3)));
+    const published = encodeBase64(publicKeyOf(new Uint8Array(32).fill(3)));
     dir.keys.set('A', published);
     await a.rotator.rotate(CHAT);
     const listed = dir.posts[0]!.body.envelopes as JsonObject[];
@@ -407,7 +408,7 @@ describe('group envelopes', () => {
       1,
     );
     await expect(cipher.decrypt(CHAT, altered)).rejects.toThrow('authentication failed');
-    const { ct, mac } = defaultPrimitives.aeadSeal(key, env.nonce, Uint8Array.of(0xc3));
+    const { ct, mac } = await defaultPrimitives.aeadSeal(key, env.nonce, Uint8Array.of(0xc3));
     await expect(cipher.decrypt(CHAT, new GroupEnvelope(ct, env.nonce, mac, 1))).rejects.toThrow(
       FormatError,
     );

@@ -14,10 +14,11 @@ import {
 } from '../../../../src/core/crypto/primitives';
 import type { JsonObject, JsonValue } from '../../../../src/core/network/json';
 import { seededRandom } from './support/fakes';
+import { publicKeyOf } from './support/keys';
 
 const pairOf = (fill: number): IdentityKeyPair => {
   const privateKey = new Uint8Array(32).fill(fill);
-  return { privateKey, publicKey: defaultPrimitives.x25519PublicKey(privateKey) };
+  return { privateKey, publicKey: publicKeyOf(privateKey) };
 };
 const recipient = pairOf(0x11);
 const recipientText = encodeBase64(recipient.publicKey);
