@@ -5,7 +5,7 @@ import type { Backend } from './suite';
 
 export function nodeBackends(): Backend[] {
   return [
-    { name: 'noble', primitives: createNoblePrimitives() },
-    { name: 'node:crypto', primitives: createPlatformPrimitives() },
+    { name: 'noble', make: () => createNoblePrimitives() },
+    { name: 'node:crypto', make: () => createPlatformPrimitives() },
   ];
 }

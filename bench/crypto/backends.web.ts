@@ -5,7 +5,7 @@ import type { Backend } from './suite';
 
 export function webBackends(): Backend[] {
   return [
-    { name: 'noble (browser)', primitives: createNoblePrimitives() },
-    { name: 'WebCrypto (browser)', primitives: createPlatformPrimitives() },
+    { name: 'noble (browser)', make: () => createNoblePrimitives() },
+    { name: 'WebCrypto (browser)', make: () => createPlatformPrimitives() },
   ];
 }

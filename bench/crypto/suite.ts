@@ -16,11 +16,12 @@ import {
   RatchetSessionStore,
   type IdentityKeyPairSource,
 } from '../../src/core/crypto/RatchetSession';
-import type { SecureStorage } from '../../src/core/storage/SecureStorage';
+import { MemorySecureStorage } from '../../src/platform/secureStore/secureStore.fake';
 
 export interface Backend {
   readonly name: string;
-  readonly primitives: CryptoPrimitives;
+  /** A new instance, with key caches of its own. */
+  make(): CryptoPrimitives;
 }
 
 export interface BenchHost {
@@ -31,53 +32,44 @@ export interface BenchHost {
   quick?: boolean;
 }
 
-type Call = () => unknown;
+type Call = (q: CryptoPrimitives) => unknown;
 
-/** Notes every X25519, HKDF and AEAD call with its inputs while `on`, to replay them. */
+/**
+ * Notes every primitive call with its inputs while `on`, to replay them on a
+ * fresh instance of the same backend (so no key object made during the case
+ * is reused by the floor).
+ */
 class Recorder {
   on = false;
   readonly calls: Call[] = [];
 
   wrap(base: CryptoPrimitives): CryptoPrimitives {
-    const note = <T>(call: () => T): T => {
+    const note = <T>(call: (q: CryptoPrimitives) => T): T => {
       if (this.on) this.calls.push(call);
-      return call();
+      return call(base);
     };
     return {
       ...base,
-      randomBytes: (n) => {
-        const out = base.randomBytes(n);
-        if (this.on) this.calls.push(() => base.randomBytes(n));
-        return out;
-      },
-      x25519PublicKey: (priv) => note(() => base.x25519PublicKey(priv)),
-      x25519: (priv, pub) => note(() => base.x25519(priv, pub)),
-      hkdf: (ikm, salt, info, l) => note(() => base.hkdf(ikm, salt, info, l)),
-      aeadSeal: (k, n, pt) => note(() => base.aeadSeal(k, n, pt)),
-      aeadOpen: (k, n, ct, mac) => note(() => base.aeadOpen(k, n, ct, mac)),
+      randomBytes: (n) => note((q) => q.randomBytes(n)),
+      x25519PublicKey: (priv) => note((q) => q.x25519PublicKey(priv)),
+      x25519: (priv, pub) => note((q) => q.x25519(priv, pub)),
+      hkdf: (ikm, salt, info, l) => note((q) => q.hkdf(ikm, salt, info, l)),
+      aeadSeal: (k, n, pt) => note((q) => q.aeadSeal(k, n, pt)),
+      aeadOpen: (k, n, ct, mac) => note((q) => q.aeadOpen(k, n, ct, mac)),
     };
   }
 
-  async replay(): Promise<number> {
+  async replay(fresh: CryptoPrimitives): Promise<number> {
     const t = performance.now();
-    for (const call of this.calls) await call();
+    for (const call of this.calls) await call(fresh);
     return performance.now() - t;
   }
 }
 
-export class MapStore implements SecureStorage {
-  readonly m = new Map<string, string>();
-  async read(k: string) {
-    return this.m.get(k);
-  }
-  async write(k: string, v: string) {
-    this.m.set(k, v);
-  }
-  async remove(k: string) {
-    this.m.delete(k);
-  }
-  async clear() {
-    this.m.clear();
+/** The bench's stores are in memory: the floor has no persistence, the case keeps its own. */
+export class MapStore extends MemorySecureStorage {
+  get m(): Map<string, string> {
+    return this.entries;
   }
 }
 
@@ -201,13 +193,13 @@ async function measureRatchet(
 ): Promise<{ us: number; floor: number }> {
   const once = async () => {
     const recorder = new Recorder();
-    const [a, b] = await peers(backend.primitives, recorder);
+    const [a, b] = await peers(backend.make(), recorder);
     recorder.on = true;
     const t0 = performance.now();
     const timed = await c.run(a, b, recorder);
     const whole = timed ?? performance.now() - t0;
     recorder.on = false;
-    return { whole, floor: await recorder.replay() };
+    return { whole, floor: await recorder.replay(backend.make()) };
   };
   await once(); // warm-up
   const runs: { whole: number; floor: number }[] = [];
@@ -238,7 +230,7 @@ async function microsPer(fn: () => unknown, minMs: number, rounds: number): Prom
 }
 
 async function primitiveAndEnvelopeRows(b: Backend, host: BenchHost): Promise<void> {
-  const p = b.primitives;
+  const p = b.make();
   const minMs = host.quick ? 50 : 200;
   const rounds = host.quick ? 3 : 5;
   const own = await keyPair(p);
@@ -350,7 +342,8 @@ async function heapPerSession(
   count: number,
 ): Promise<number | undefined> {
   if (!host.heapAfterGc) return undefined;
-  const template = await makeStored(b.primitives);
+  const p = b.make();
+  const template = await makeStored(p);
   const store = new MapStore();
   const prefix = RatchetSession.storageKey(CHAT).slice(0, `e2e.ratchet.${CHAT}`.length);
   for (let i = 0; i < count; i++) {
@@ -358,12 +351,12 @@ async function heapPerSession(
       if (k.startsWith(prefix)) store.m.set(`e2e.ratchet.${CHAT}-${i}${k.slice(prefix.length)}`, v);
     }
   }
-  const own = await keyPair(b.primitives);
+  const own = await keyPair(p);
   const sessions = new RatchetSessionStore(
     { ensureKeyPair: async () => own },
     store,
     new Map(),
-    b.primitives,
+    p,
   );
   const held: RatchetSession[] = [];
   const before = await host.heapAfterGc();

@@ -18,7 +18,7 @@ import {
   X25519Error,
 } from '../../src/core/crypto/primitives';
 import { RatchetMessage, RatchetSessionStore } from '../../src/core/crypto/RatchetSession';
-import type { SecureStorage } from '../../src/core/storage/SecureStorage';
+import { MemorySecureStorage as Memory } from '../../src/platform/secureStore/secureStore.fake';
 
 /** Builds the backend's primitives, with a random source of the check's own when given. */
 export type MakePrimitives = (random?: RandomSource) => CryptoPrimitives;
@@ -78,21 +78,6 @@ export function seededRandom(seed = 1): RandomSource {
   };
 }
 
-class Memory implements SecureStorage {
-  readonly m = new Map<string, string>();
-  async read(k: string) {
-    return this.m.get(k);
-  }
-  async write(k: string, v: string) {
-    this.m.set(k, v);
-  }
-  async remove(k: string) {
-    this.m.delete(k);
-  }
-  async clear() {
-    this.m.clear();
-  }
-}
 
 const filled = (byte: number, n = 32) => new Uint8Array(n).fill(byte);
 const ALICE = hex('77076d0a7318a57d3c16c17251b26645df4c2f87ebc0992ab177fba51db92c2a');
@@ -116,7 +101,7 @@ export const refusedPublicKeys: [string, Uint8Array][] = [
 ];
 
 /** mulberry32, for the differential run's inputs. */
-function prng(seed: number): () => number {
+export function prng(seed: number): () => number {
   let t = seed >>> 0;
   return () => {
     t = (t + 0x6d2b79f5) >>> 0;
@@ -350,7 +335,7 @@ export const conformanceChecks: ConformanceCheck[] = [
     name: 'the group vector encrypts and decrypts',
     async run(make) {
       const store = new Memory();
-      store.m.set('e2e.group.group-1.1.b64', encodeBase64(filled(0x22)));
+      store.entries.set('e2e.group.group-1.1.b64', encodeBase64(filled(0x22)));
       const cipher = new GroupCipher(
         { ensureKeyPair: () => Promise.reject(new Error('unused')) },
         {
