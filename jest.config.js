@@ -1,9 +1,5 @@
 // ESM-only packages that Jest must transform.
-const esmOnly = [
-  '@noble/.*',
-  '@scure/.*',
-  '@maplibre/.*',
-];
+const esmOnly = ['@noble/.*', '@scure/.*', '@maplibre/.*'];
 
 const rnTransformAllow = [
   '((jest-)?react-native|@react-native(-community)?)',
@@ -18,6 +14,13 @@ const rnTransformAllow = [
   ...esmOnly,
 ].join('|');
 
+const path = require('node:path');
+
+const expoPreset = require('jest-expo/jest-preset');
+const [jsPattern, [babelJest, babelOptions]] = Object.entries(expoPreset.transform).find(
+  ([pattern]) => pattern === '\\.[jt]sx?$',
+);
+
 module.exports = {
   projects: [
     {
@@ -26,6 +29,16 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/test/app/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      // The preset's own transform, plus import() as a resolved require for the lazy screens.
+      transform: {
+        [jsPattern]: [
+          babelJest,
+          {
+            ...babelOptions,
+            plugins: [path.resolve('test/support/babelDynamicImport.js')],
+          },
+        ],
+      },
       transformIgnorePatterns: [`node_modules/(?!(${rnTransformAllow}))`],
     },
     {
@@ -33,7 +46,15 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/node/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            presets: ['babel-preset-expo'],
+            plugins: [require.resolve('./test/dynamicImportAsRequire')],
+          },
+        ],
+      },
       transformIgnorePatterns: [`node_modules/(?!(${esmOnly.join('|')})/)`],
       setupFilesAfterEnv: ['<rootDir>/test/node/setup.ts'],
     },

@@ -48,6 +48,12 @@ jest.mock('@react-native-firebase/messaging', () => {
   return { __esModule: true, default: () => messaging, getMessaging: () => messaging, ...modular };
 });
 
+// expo-font as it is, with loadAsync a mock function so a test can make a face fail to load.
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return { ...actual, loadAsync: jest.fn(actual.loadAsync) };
+});
+
 // The JSI crypto module, computing with Node's OpenSSL; tests may remove an operation from it.
 jest.mock('react-native-quick-crypto', () =>
   require('./test/support/fakeQuickCrypto').createFakeQuickCrypto(),

@@ -2,6 +2,9 @@ import type { WebSocket } from 'ws';
 
 import type { Json } from './http';
 
+/** The most sockets one user may hold open; a new one beyond it closes the oldest. */
+export const MAX_SOCKETS_PER_USER = 8;
+
 /** The open sockets of each user; handlers and tests send events through it. */
 export class SocketHub {
   private readonly sockets = new Map<string, Set<WebSocket>>();
@@ -11,6 +14,12 @@ export class SocketHub {
     if (!set) {
       set = new Set();
       this.sockets.set(userId, set);
+    }
+    // The oldest is the likeliest to be a connection its client has already lost.
+    while (set.size >= MAX_SOCKETS_PER_USER) {
+      const oldest = set.values().next().value!;
+      set.delete(oldest);
+      oldest.close(4008, 'too many connections');
     }
     set.add(ws);
     ws.on('close', () => {

@@ -50,6 +50,15 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
   });
 }
 
+/** How long a client may take to send its headers, and its whole request. */
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** A body must be sent as JSON; the type's parameters (a charset) may follow. */
+export function isJsonContentType(value: string | undefined): boolean {
+  return (value ?? '').split(';')[0]!.trim().toLowerCase() === 'application/json';
+}
+
 /** An empty body is "no body"; anything else must be JSON text. */
 export function parseJsonBody(raw: Buffer): Json | undefined {
   if (raw.length === 0) return undefined;

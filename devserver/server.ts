@@ -9,7 +9,17 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 
 import { SocketHub } from './events';
-import { HttpError, type Json, parseJsonBody, readBody, sendError, sendJson } from './http';
+import {
+  HEADERS_TIMEOUT_MS,
+  HttpError,
+  isJsonContentType,
+  type Json,
+  parseJsonBody,
+  readBody,
+  REQUEST_TIMEOUT_MS,
+  sendError,
+  sendJson,
+} from './http';
 import { type ApiCall, type Method, Router } from './router';
 import { authRoutes } from './routes/auth';
 import { groupRoutes } from './routes/groups';
@@ -35,6 +45,9 @@ export interface DevServerOptions {
   log?: (line: string) => void;
   /** Milliseconds since the epoch; tests move time on. */
   now?: () => number;
+  /** How long a client may take to send its headers, and its whole request (tests shorten them). */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
 }
 
 export interface LoggedRequest {
@@ -117,7 +130,19 @@ interface Injection {
   readonly spec: FailureSpec;
 }
 
-const MAX_LOG_ENTRIES = 5000;
+const MAX_LOG_ENTRIES = 1000;
+/** A logged body is kept only up to this size; the headers only those tests read. */
+const MAX_LOGGED_BODY_BYTES = 4096;
+const LOGGED_HEADERS = ['authorization', 'content-type', 'sec-websocket-protocol', 'origin'];
+
+function loggedHeaders(headers: IncomingHttpHeaders): IncomingHttpHeaders {
+  const kept: IncomingHttpHeaders = {};
+  for (const name of LOGGED_HEADERS) {
+    const v = headers[name];
+    if (typeof v === 'string') kept[name] = v.slice(0, 4096);
+  }
+  return kept;
+}
 
 export async function createDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const now = options.now ?? Date.now;
@@ -183,9 +208,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     const entry = record({
       kind: 'http',
       method,
-      path,
-      query: url.search,
-      headers: req.headers,
+      path: path.slice(0, 2048),
+      query: url.search.slice(0, 2048),
+      headers: loggedHeaders(req.headers),
       authenticated: false,
     });
     const answer = (status: number, body: Json) => {
@@ -202,8 +227,11 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       entry.authenticated = userId !== undefined;
       entry.userId = userId;
       if (route.auth && userId === undefined) throw new HttpError(401, 'unauthorized');
+      if (raw.length > 0 && !isJsonContentType(req.headers['content-type'])) {
+        throw new HttpError(415, 'the body must be sent as "application/json"');
+      }
       const body = parseJsonBody(raw);
-      entry.body = body;
+      if (raw.length <= MAX_LOGGED_BODY_BYTES) entry.body = body;
       const call: ApiCall = {
         method: method as Method,
         path,
@@ -239,29 +267,41 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     }
   }
 
-  const server = createServer((req, res) => {
-    let url: URL;
-    try {
-      url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    } catch {
-      sendError(res, 400, 'malformed address');
-      return;
-    }
-    const done = (e: unknown) => {
-      log(`request failed: ${e instanceof Error ? e.message : String(e)}`);
-      if (!res.headersSent) sendError(res, 500, 'internal error');
-      else res.destroy();
-    };
-    if (url.pathname === API_BASE || url.pathname.startsWith(`${API_BASE}/`)) {
-      handleApi(req, res, url).catch(done);
-    } else if (serveStatic) {
-      req.resume();
-      serveStatic(req, res, url.pathname).catch(done);
-    } else {
-      req.resume();
-      sendError(res, 404, 'not found');
-    }
-  });
+  const server = createServer(
+    {
+      // Partial requests are cut off: slow headers, and bodies that never end.
+      headersTimeout: options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
+      requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+      connectionsCheckingInterval: Math.min(
+        1000,
+        options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
+        options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+      ),
+    },
+    (req, res) => {
+      let url: URL;
+      try {
+        url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      } catch {
+        sendError(res, 400, 'malformed address');
+        return;
+      }
+      const done = (e: unknown) => {
+        log(`request failed: ${e instanceof Error ? e.message : String(e)}`);
+        if (!res.headersSent) sendError(res, 500, 'internal error');
+        else res.destroy();
+      };
+      if (url.pathname === API_BASE || url.pathname.startsWith(`${API_BASE}/`)) {
+        handleApi(req, res, url).catch(done);
+      } else if (serveStatic) {
+        req.resume();
+        serveStatic(req, res, url.pathname).catch(done);
+      } else {
+        req.resume();
+        sendError(res, 404, 'not found');
+      }
+    },
+  );
   server.on('clientError', (_err, socket) => {
     if (socket.writable)
       socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
@@ -300,8 +340,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       kind: 'ws',
       method: req.method ?? 'GET',
       path: '/ws',
-      query: url.search,
-      headers: req.headers,
+      query: url.search.slice(0, 2048),
+      headers: loggedHeaders(req.headers),
       authenticated: false,
     });
     const offered = String(req.headers['sec-websocket-protocol'] ?? '')

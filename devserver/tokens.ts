@@ -4,6 +4,9 @@ import { normalisePhone } from './state';
 
 const OTP_TTL_MS = 5 * 60 * 1000;
 const OTP_MAX_ATTEMPTS = 5;
+/** Codes issued to one phone within the window; a new code resets the tries, so this bounds them too. */
+const OTP_MAX_ISSUES = 5;
+const OTP_ISSUE_WINDOW_MS = 15 * 60 * 1000;
 const REFRESH_TTL_MS = 30 * 24 * 3600 * 1000;
 
 export type OtpCheck = 'ok' | 'wrong' | 'none' | 'expired' | 'exhausted';
@@ -14,15 +17,31 @@ interface PendingCode {
   attempts: number;
 }
 
-/** One-time sign-in codes: random, per phone, a few minutes and a few attempts. */
+/** One-time sign-in codes: random, per phone, a few minutes, a few attempts, a few codes. */
 export class OtpBook {
   private readonly codes = new Map<string, PendingCode>();
+  private readonly issued = new Map<string, number[]>();
 
   constructor(private readonly now: () => number) {}
 
-  issue(phone: string): string {
+  /** A new code, or undefined when the phone had too many codes lately. */
+  issue(phone: string): string | undefined {
+    const key = normalisePhone(phone);
+    const since = this.now() - OTP_ISSUE_WINDOW_MS;
+    const recent = (this.issued.get(key) ?? []).filter((at) => at > since);
+    if (recent.length >= OTP_MAX_ISSUES) {
+      this.issued.set(key, recent);
+      return undefined;
+    }
+    recent.push(this.now());
+    this.issued.set(key, recent);
+    // Forget phones whose window has passed, so the book stays small.
+    if (this.issued.size > 10_000) {
+      for (const [p, times] of this.issued)
+        if (times.every((at) => at <= since)) this.issued.delete(p);
+    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.codes.set(normalisePhone(phone), {
+    this.codes.set(key, {
       code,
       expiresAt: this.now() + OTP_TTL_MS,
       attempts: 0,

@@ -6,10 +6,14 @@ const h = harnessForFile();
 const timeout = 15000;
 const failure = 'Amalni bajarib bo\u2018lmadi. Qayta urinib ko\u2018ring.';
 
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor({ timeout });
+const visible = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).first().waitFor({ timeout });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** Whether any element with this exact text is still in the document (mounted, shown or not). */
-const mounted = (page: Page, text: string) => page.evaluate<boolean>(`[...document.querySelectorAll('div')].some((d) => d.textContent === ${JSON.stringify(text)})`);
+const mounted = (page: Page, text: string) =>
+  page.evaluate<boolean>(
+    `[...document.querySelectorAll('div')].some((d) => d.textContent === ${JSON.stringify(text)})`,
+  );
 
 /** From profile creation through the three primers to the home shell, each screen checked with axe. */
 async function walkToHome(page: Page, shots = false) {
@@ -81,10 +85,18 @@ describe('the first launch', () => {
     await expectNoSeriousAxeViolations(page);
     await screenshot(page, 'wayin-feature-tour');
     await button(page, "O'tkazib yuborish").click();
-    await page.getByText('Xavfsiz suhbatlar', { exact: true }).waitFor({ state: 'detached', timeout });
-    for (const name of tabs) await page.getByRole('tab', { name, exact: true }).waitFor({ timeout });
+    await page
+      .getByText('Xavfsiz suhbatlar', { exact: true })
+      .waitFor({ state: 'detached', timeout });
+    for (const name of tabs)
+      await page.getByRole('tab', { name, exact: true }).waitFor({ timeout });
     // Home is the only route left: no sign-in or primer screen stays mounted beneath it.
-    for (const gone of ['Tilni tanlang', 'Telefon raqamingiz', 'Profil yarating', 'Media ruxsatlarini yoqing']) {
+    for (const gone of [
+      'Tilni tanlang',
+      'Telefon raqamingiz',
+      'Profil yarating',
+      'Media ruxsatlarini yoqing',
+    ]) {
       expect(await mounted(page, gone)).toBe(false);
     }
     await expectNoSeriousAxeViolations(page);
@@ -120,7 +132,9 @@ describe('the feature tour', () => {
     await walkToHome(page);
     await tourShown(page);
     await close(page);
-    await page.getByText('Xavfsiz suhbatlar', { exact: true }).waitFor({ state: 'detached', timeout });
+    await page
+      .getByText('Xavfsiz suhbatlar', { exact: true })
+      .waitFor({ state: 'detached', timeout });
     await page.reload();
     await page.getByRole('tab', { name: 'Chatlar', exact: true }).waitFor({ timeout });
     await noTourAfter(page);
@@ -170,7 +184,9 @@ describe('the home shell', () => {
     await walkToHome(page);
     await tourShown(page);
     await button(page, "O'tkazib yuborish").click();
-    await page.getByText('Xavfsiz suhbatlar', { exact: true }).waitFor({ state: 'detached', timeout });
+    await page
+      .getByText('Xavfsiz suhbatlar', { exact: true })
+      .waitFor({ state: 'detached', timeout });
     await expectNoSeriousAxeViolations(page);
     await screenshot(page, 'wayin-home-390');
 
@@ -196,7 +212,9 @@ describe('the home shell', () => {
     const before = h.standIn.hooks.requestLog().length;
     for (const name of ['Chatlar', 'Qo‘ng‘iroqlar', 'Kanallar', 'Sozlamalar', 'Bozor']) {
       await page.getByRole('tab', { name, exact: true }).click();
-      expect(await page.getByRole('tab', { name, exact: true }).getAttribute('aria-selected')).toBe('true');
+      expect(await page.getByRole('tab', { name, exact: true }).getAttribute('aria-selected')).toBe(
+        'true',
+      );
     }
     const kept = await page.evaluate<number>(
       `[0,1,2,3,4].filter((i) => document.querySelector('[data-testid="home-tab-' + i + '"]')?.__kept === true).length`,
@@ -213,8 +231,12 @@ describe('the home shell', () => {
     await page.getByRole('img', { name: 'QR code' }).waitFor({ timeout });
     expect(h.standIn.hooks.requestLog().slice(before)).toEqual([]);
     await page.getByRole('button', { name: 'Back' }).first().click();
-    await page.getByText('Log in to TARVELION', { exact: true }).waitFor({ state: 'detached', timeout });
-    expect(await page.getByRole('tab', { name: 'Bozor', exact: true }).getAttribute('aria-selected')).toBe('true');
+    await page
+      .getByText('Log in to TARVELION', { exact: true })
+      .waitFor({ state: 'detached', timeout });
+    expect(
+      await page.getByRole('tab', { name: 'Bozor', exact: true }).getAttribute('aria-selected'),
+    ).toBe('true');
 
     expect(report.pageErrors).toEqual([]);
     expect(report.offLoopback).toEqual([]);
@@ -223,7 +245,11 @@ describe('the home shell', () => {
   it('keeps its look in the dark theme', async () => {
     const { context, page } = await h.openApp({ viewport: { width: 390, height: 844 } });
     await context.close();
-    const dark = await h.browser.newContext({ viewport: { width: 1280, height: 800 }, colorScheme: 'dark', serviceWorkers: 'block' });
+    const dark = await h.browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      colorScheme: 'dark',
+      serviceWorkers: 'block',
+    });
     const p = await dark.newPage();
     await p.goto(`${h.standIn.url}/`);
     await visible(p, 'Fast, private messaging');

@@ -26,6 +26,9 @@ const exported = await run(
   [expoCli, 'export', '--platform', 'web', '--output-dir', dist],
   {
     EXPO_OFFLINE: '1',
+    // The web bundle keeps only the exports the app uses.
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   },
 );
 if (exported !== 0) {
@@ -34,6 +37,12 @@ if (exported !== 0) {
 }
 
 const tsxCli = require.resolve('tsx/cli');
+const finished = await run(process.execPath, [
+  tsxCli,
+  path.join(root, 'scripts', 'finish-web-export.ts'),
+  dist,
+]);
+if (finished !== 0) process.exit(finished);
 const server = spawn(process.execPath, [tsxCli, path.join(root, 'devserver', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',

@@ -15,12 +15,16 @@ echo "== type-check"
 npm run --silent typecheck
 echo "== lint"
 npm run --silent lint
+echo "== formatting"
+npx prettier --check . --log-level warn
 echo "== unit and component tests"
 npm run --silent test:unit -- --ci --json --outputFile="$results/unit.json"
 echo "== Android bundle"
 npm run --silent export:android > "$results/export-android.log" 2>&1 || { cat "$results/export-android.log"; exit 1; }
 echo "== web build"
 npm run --silent export:web > "$results/export-web.log" 2>&1 || { cat "$results/export-web.log"; exit 1; }
+echo "== first load of the web build"
+npx tsx scripts/check-first-load.ts dist
 echo "== browser tests"
 npm run --silent test:e2e -- --ci --json --outputFile="$results/e2e.json"
 

@@ -10,7 +10,7 @@ import {
 
 import type { AppDependencies } from './core/di/AppDependencies';
 import { AppNavigator } from './core/routing/AppNavigator';
-import { AppRouter } from './core/routing/AppRouter';
+import { AppRouter, wayInRoutes } from './core/routing/AppRouter';
 import { rootNavigator, pushRoute, type RouteNavigator } from './core/routing/navigation';
 import {
   NoticeAreaContext,
@@ -25,6 +25,7 @@ import { ServicesProvider } from './core/state/ServicesProvider';
 import type { KeyValueStorage } from './core/storage/KeyValueStorage';
 import { AppTheme, type AppThemeData } from './core/theme/AppTheme';
 import { appTitle } from './core/widgets/BrandMark';
+import { paperSettings } from './core/widgets/PaperIcon';
 import { languageTag, localeForLanguageCode, type AppLocale } from './l10n/locale';
 import { AppLocaleProvider } from './l10n/useAppLocalizations';
 
@@ -97,7 +98,7 @@ function ThemedApp({ navigator, notices }: { navigator: RouteNavigator; notices:
   useDocumentLanguage(locale);
 
   return (
-    <PaperProvider theme={theme.paper}>
+    <PaperProvider theme={theme.paper} settings={paperSettings}>
       <AppLocaleProvider locale={locale}>
         <NoticeAreaContext.Provider value={notices}>
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
@@ -108,6 +109,7 @@ function ThemedApp({ navigator, notices }: { navigator: RouteNavigator; notices:
             <IncomingCallLayer>
               <AppNavigator
                 routes={AppRouter.routes}
+                preload={wayInRoutes}
                 theme={theme}
                 navigator={navigator}
                 title={appTitle}

@@ -6,12 +6,14 @@ import { Platform } from 'react-native';
 
 import { TarvelionApp, type PushWiring } from './App';
 import { deploymentSettings } from './config';
+import { primitivesOnDemand } from './core/crypto/primitives';
 import { AppDependencies } from './core/di/AppDependencies';
 import { PushDeepLinkRouter } from './core/notifications/PushDeepLinkRouter';
 import { wireFcmDeepLinks } from './core/notifications/wireFcmDeepLinks';
+import { afterFirstPaint, prefetchWhenIdle } from './core/routing/prefetch';
 import { PreferencesKeyValueStorage } from './core/storage/PreferencesKeyValueStorage';
 import { loadAppFonts } from './core/theme/fonts';
-import { createPlatformPrimitives } from './platform/crypto/crypto';
+import { loadPlatformPrimitives } from './platform/crypto/crypto';
 import { createHttpTransport } from './platform/http/http';
 import { openPreferencesStore } from './platform/preferences/preferences';
 import { createPushService } from './platform/push/push';
@@ -19,6 +21,8 @@ import { DeviceSecureStorage } from './platform/secureStore/secureStore';
 import { createSocketFactory } from './platform/socket/socket';
 
 const settings = deploymentSettings();
+// The platform's crypto backend and its libraries come in their own chunk, loaded on first use.
+const platformPrimitives = primitivesOnDemand(() => loadPlatformPrimitives());
 const pushService = createPushService();
 
 /** Runs for a message that arrives while the application is not in front: it only initialises the push service. */
@@ -26,8 +30,14 @@ export async function backgroundPushHandler(): Promise<void> {
   await pushService.initialize(settings.push);
 }
 
+// On the web, set once the root view has been handed to the page.
+let markRootRegistered: () => void = () => undefined;
+const rootRegistered = new Promise<void>((resolve) => {
+  markRootRegistered = resolve;
+});
+
 /** What start-up hands the root view. */
-interface RootProps {
+export interface RootProps {
   storage: PreferencesKeyValueStorage;
   connectPush: PushWiring;
 }
@@ -36,9 +46,9 @@ interface RootProps {
  * Start-up, strictly in order. A failure of an awaited step (2, 3, 8) stops it before
  * the root view; the bus and the registrar (6, 7) run on their own.
  */
-async function startUp(): Promise<RootProps> {
+export async function startUp(): Promise<RootProps> {
   // 1. The toolkit is up once this module runs; on the device the first frame waits for
-  //    the "Roboto" faces.
+  //    the "Roboto" faces. Faces that fail to load leave the system face: never a stop.
   await loadAppFonts();
   // 2. Date symbols: Intl carries every locale's patterns, so nothing is loaded; an
   //    engine without Intl.DateTimeFormat fails here.
@@ -56,12 +66,17 @@ async function startUp(): Promise<RootProps> {
     createHttpTransport,
     socketFactory: createSocketFactory(),
     pushService,
-    primitives: createPlatformPrimitives(),
+    primitives: platformPrimitives,
   });
   const graph = AppDependencies.instance;
-  // 6. and 7., not awaited: their failures stay inside them.
-  graph.wsEventBus.start().catch(() => undefined);
-  graph.fcmRegistrar.start().catch(() => undefined);
+  // 6. and 7., not awaited: their failures stay inside them. Neither decides the first
+  //    screen, so on the web they wait until it has been painted.
+  const startLongLived = () => {
+    graph.wsEventBus.start().catch(() => undefined);
+    graph.fcmRegistrar.start().catch(() => undefined);
+  };
+  if (Platform.OS === 'web') void rootRegistered.then(() => afterFirstPaint(startLongLived));
+  else startLongLived();
   // 8.
   const storage = new PreferencesKeyValueStorage(await openPreferencesStore());
   const connectPush: PushWiring = ({ navigator, notices, afterFirstFrame }) => {
@@ -106,4 +121,7 @@ export async function main(): Promise<void> {
   // 9. On the web the page keeps its launch screen until the root view replaces it.
   const props = await ready;
   registerRootComponent(() => <TarvelionApp {...props} />);
+  markRootRegistered();
+  // After sign-in the first thing that runs is the identity key's creation.
+  prefetchWhenIdle(() => platformPrimitives.whenReady() ?? Promise.resolve());
 }

@@ -1,5 +1,5 @@
 /** The backends that run in Node. */
-import { createNoblePrimitives } from '../../src/core/crypto/primitives';
+import { createNoblePrimitives } from '../../src/core/crypto/noblePrimitives';
 import { createPlatformPrimitives } from '../../src/platform/crypto/crypto.node';
 import type { Backend } from './suite';
 

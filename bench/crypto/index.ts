@@ -5,12 +5,13 @@
  * npm run bench:crypto [node|web] (BENCH_QUICK=1 for a short run).
  */
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { build } from 'esbuild';
 
 import { launchFencedBrowser } from '../../e2e/harness/browser';
-import { serveStatic } from '../startup/staticServer';
 
 const here = __dirname;
 const out = '/tmp/tarvelion-bench-crypto';
@@ -38,13 +39,29 @@ async function runNode(): Promise<void> {
   execFileSync(process.execPath, ['--expose-gc', file], { stdio: 'inherit', env: process.env });
 }
 
+/** The page and its bundle on 127.0.0.1, nothing else. */
+async function serveBench(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((req, res) => {
+    const script = req.url === '/bench.js';
+    res.writeHead(200, {
+      'content-type': script ? 'application/javascript' : 'text/html; charset=utf-8',
+    });
+    res.end(readFileSync(path.join(dir, script ? 'bench.js' : 'index.html')));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
 async function runWeb(): Promise<void> {
   await bundle('run.web.ts', 'web/bench.js', 'browser');
   writeFileSync(
     path.join(out, 'web/index.html'),
     '<!doctype html><meta charset="utf-8"><title>crypto bench</title><script src="/bench.js"></script>',
   );
-  const server = await serveStatic(path.join(out, 'web'));
+  const server = await serveBench(path.join(out, 'web'));
   const fenced = await launchFencedBrowser([
     '--js-flags=--expose-gc',
     '--enable-precise-memory-info',

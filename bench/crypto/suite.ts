@@ -352,12 +352,7 @@ async function heapPerSession(
     }
   }
   const own = await keyPair(p);
-  const sessions = new RatchetSessionStore(
-    { ensureKeyPair: async () => own },
-    store,
-    new Map(),
-    p,
-  );
+  const sessions = new RatchetSessionStore({ ensureKeyPair: async () => own }, store, new Map(), p);
   const held: RatchetSession[] = [];
   const before = await host.heapAfterGc();
   for (let i = 0; i < count; i++)

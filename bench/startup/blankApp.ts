@@ -2,8 +2,8 @@ import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 /**
- * A blank react-native-web app built with the same toolchain: one text on a page, no
- * navigation, theme or services. It reuses this checkout's node_modules.
+ * A blank react-native-web app built with the same toolchain: one text and a "Next" button
+ * that answers a click, no navigation, theme or services. It reuses this checkout's node_modules.
  */
 export function writeBlankApp(dir: string, repoRoot: string): void {
   rmSync(dir, { recursive: true, force: true });
@@ -33,10 +33,13 @@ export function writeBlankApp(dir: string, repoRoot: string): void {
     path.join(dir, 'index.js'),
     [
       "import { registerRootComponent } from 'expo';",
-      "import { Text, View } from 'react-native';",
+      "import { useState } from 'react';",
+      "import { Pressable, Text, View } from 'react-native';",
       '',
       'function Blank() {',
-      "  return (<View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}><Text>TARVELION</Text></View>);",
+      '  const [done, setDone] = useState(false);',
+      "  return (<View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}><Text>TARVELION</Text>",
+      "    <Pressable accessibilityRole=\"button\" onPress={() => setDone(true)}><Text>{done ? 'Done' : 'Next'}</Text></Pressable></View>);",
       '}',
       '',
       'registerRootComponent(Blank);',

@@ -1,158 +1,308 @@
 /**
- * Start-up benchmark of the web build: JS size and the time from navigation to the
- * splash screen's first paint in headless Chromium, each beside a blank react-native-web
- * page built with the same toolchain. Run on demand: npm run bench:startup
- * (TARVELION_WEB_DIST reuses an existing export of the app; BENCH_RUNS sets the sample count).
+ * Start-up benchmark of the web build: what a new user's browser waits for, each figure
+ * beside a blank react-native-web page built with the same toolchain and served by the same
+ * stand-in in the same run. Lighthouse (mobile profile: simulated slow 4G, 4× slower CPU)
+ * drives the machine's Chromium for the performance score, first and largest contentful
+ * paint and total blocking time; Playwright, with the same throttling applied by the
+ * browser itself, times navigation until onboarding's "Next" answers a click.
+ *
+ * Run on demand: npm run bench:startup. TARVELION_WEB_DIST measures an existing export as it
+ * is; BENCH_RUNS sets the samples per figure (median, default 3).
  */
-import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync } from 'node:zlib';
 
-import { launchFencedBrowser } from '../../e2e/harness/browser';
+import { createDevServer, type DevServer } from '../../devserver';
+import {
+  chromiumPath,
+  FENCED_ARGS,
+  launchFencedBrowser,
+  startRefusingProxy,
+} from '../../e2e/harness/browser';
+import { compressBuild, installWebFonts } from '../../scripts/finish-web-export';
 import { writeBlankApp } from './blankApp';
-import { serveStatic } from './staticServer';
 
 const repoRoot = path.resolve(__dirname, '../..');
 const work = '/tmp/tarvelion-bench-startup';
-const runs = Number(process.env.BENCH_RUNS ?? 9);
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+
+// Lighthouse's mobile profile, applied by the browser for the timed clicks.
+const SLOW_4G = {
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const CPU_SLOWDOWN = 4;
 
 function exportWeb(projectDir: string, outDir: string): void {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    // As npm start and the test command export it: only the exports in use are kept.
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    },
     stdio: 'ignore',
   });
 }
 
-function jsFiles(dir: string): string[] {
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
+
+function scripts(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .map((f) => path.join(dir, f))
     .filter((f) => f.endsWith('.js') && statSync(f).isFile());
 }
 
-function jsSize(dir: string): { raw: number; gzip: number } {
+const brotliSize = (bytes: Buffer) => brotliCompressSync(bytes).length;
+
+/** Every script of the export, raw and as brotli would send it. */
+function totalScript(dir: string): { raw: number; br: number } {
   let raw = 0;
-  let gzip = 0;
-  for (const f of jsFiles(dir)) {
+  let br = 0;
+  for (const f of scripts(dir)) {
     const bytes = readFileSync(f);
     raw += bytes.length;
-    gzip += gzipSync(bytes).length;
+    br += brotliSize(bytes);
   }
-  return { raw, gzip };
+  return { raw, br };
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
+/** The scripts index.html loads before anything else: the first-load chunks, compressed. */
+function firstLoadScript(dir: string): number {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  let br = 0;
+  for (const m of html.matchAll(/<script[^>]+src="([^"]+)"/g)) {
+    br += brotliSize(readFileSync(path.join(dir, m[1]!.replace(/^\//, ''))));
+  }
+  return br;
+}
 
-/** Resolves with performance.now() at the frame that first paints `text`. */
-function visibleScript(text: string): string {
-  return `new Promise((resolve) => {
-    const wanted = ${JSON.stringify(text)};
-    const check = () => {
-      if (document.body && document.body.innerText.includes(wanted)) {
-        requestAnimationFrame(() => resolve(performance.now()));
-        return true;
+interface Chromium {
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Chromium with a DevTools port for Lighthouse, fenced to loopback like the browser tests. */
+async function launchChromium(proxy: Server): Promise<Chromium> {
+  const profile = mkdtempSync(path.join(tmpdir(), 'bench-chromium-'));
+  const proxyPort = (proxy.address() as AddressInfo).port;
+  const args = [
+    '--headless=new',
+    '--remote-debugging-port=0',
+    `--user-data-dir=${profile}`,
+    ...FENCED_ARGS,
+    `--proxy-server=http://127.0.0.1:${proxyPort}`,
+    '--proxy-bypass-list=127.0.0.1;::1;localhost',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    'about:blank',
+  ];
+  const child: ChildProcess = spawn(chromiumPath(), args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  const port = await new Promise<number>((resolve, reject) => {
+    let text = '';
+    const timer = setTimeout(
+      () => reject(new Error('chromium did not open its DevTools port')),
+      20000,
+    );
+    child.stderr!.on('data', (c: Buffer) => {
+      text += c.toString();
+      const m = /DevTools listening on ws:\/\/127\.0\.0\.1:(\d+)\//.exec(text);
+      if (m) {
+        clearTimeout(timer);
+        resolve(Number(m[1]));
       }
-      return false;
-    };
-    if (check()) return;
-    const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
-    observer.observe(document.documentElement, { childList: true, subtree: true, characterData: true });
-  })`;
+    });
+    child.on('exit', () => reject(new Error('chromium exited before it was ready')));
+  });
+  return {
+    port,
+    async close() {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
 }
 
-/** Milliseconds from navigation start to the first paint that shows the text, per fresh context. */
-async function firstPaint(url: string, text: string): Promise<{ fcp: number; visible: number }> {
+interface LighthouseFigures {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  bytes: number;
+}
+
+// Lighthouse is an ES module; the bench runner loads it as one.
+const loadLighthouse = () =>
+  import('lighthouse') as Promise<{
+    default: (
+      url: string,
+      flags: Record<string, unknown>,
+    ) => Promise<
+      | {
+          lhr: {
+            categories: { performance: { score: number } };
+            audits: Record<string, { numericValue?: number }>;
+          };
+        }
+      | undefined
+    >;
+  }>;
+
+async function lighthouseRun(url: string, port: number): Promise<LighthouseFigures> {
+  const { default: lighthouse } = await loadLighthouse();
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+  });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const a = result.lhr.audits;
+  const n = (id: string) => a[id]?.numericValue ?? NaN;
+  return {
+    score: Math.round(result.lhr.categories.performance.score * 100),
+    fcp: n('first-contentful-paint'),
+    lcp: n('largest-contentful-paint'),
+    tbt: n('total-blocking-time'),
+    bytes: n('total-byte-weight'),
+  };
+}
+
+async function lighthouseMedian(url: string, port: number): Promise<LighthouseFigures> {
+  const samples: LighthouseFigures[] = [];
+  for (let i = 0; i < runs; i++) samples.push(await lighthouseRun(url, port));
+  const of = (k: keyof LighthouseFigures) => median(samples.map((s) => s[k]));
+  return { score: of('score'), fcp: of('fcp'), lcp: of('lcp'), tbt: of('tbt'), bytes: of('bytes') };
+}
+
+/**
+ * Milliseconds from navigation until a click on "Next" has taken effect, with the mobile
+ * profile's network and CPU applied by the browser; each sample in a fresh context.
+ */
+async function untilNextResponds(url: string, after: string): Promise<number> {
   const fenced = await launchFencedBrowser();
-  const fcps: number[] = [];
-  const visibles: number[] = [];
+  const samples: number[] = [];
   try {
     for (let i = 0; i < runs + 1; i++) {
-      const context = await fenced.browser.newContext();
+      const context = await fenced.browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await page.goto(url, { waitUntil: 'commit' });
-      // A plain script: the bench runner's transpiler would add helpers the page lacks.
-      const visible = (await page.evaluate(visibleScript(text))) as number;
-      const fcp = (await page.evaluate(`new Promise((resolve) => {
-        new PerformanceObserver((list) => {
-          const entry = list.getEntriesByName('first-contentful-paint')[0];
-          if (entry) resolve(entry.startTime);
-        }).observe({ type: 'paint', buffered: true });
-        setTimeout(() => resolve(NaN), 2000);
-      })`)) as number;
+      const next = page.getByRole('button', { name: 'Next' });
+      // Clicks as soon as the button is there, again until the click has been answered.
+      for (;;) {
+        await next.click({ timeout: 60000 });
+        try {
+          await page.getByText(after).first().waitFor({ timeout: 250 });
+          break;
+        } catch {
+          // not answered yet: the page is still busy
+        }
+      }
+      const ms = (await page.evaluate('performance.now()')) as number;
       await context.close();
-      // The first run warms the browser itself and is dropped.
-      if (i === 0) continue;
-      fcps.push(fcp);
-      visibles.push(visible);
+      // The first sample warms the browser itself and is dropped.
+      if (i > 0) samples.push(ms);
     }
   } finally {
     await fenced.close();
   }
-  return { fcp: median(fcps), visible: median(visibles) };
+  return median(samples);
+}
+
+async function serve(dist: string): Promise<DevServer> {
+  return createDevServer({ port: 0, webDist: dist, log: () => undefined });
+}
+
+type Row = [string, string, string, string];
+
+function table(rows: Row[]): string {
+  const header: Row = ['metric', 'app', 'blank page', 'ratio'];
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (r: string[]) =>
+    r.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  return [line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
 }
 
 async function main(): Promise<void> {
-  const appDist = process.env.TARVELION_WEB_DIST
-    ? path.resolve(process.env.TARVELION_WEB_DIST)
-    : path.join(work, 'app-dist');
-  if (!process.env.TARVELION_WEB_DIST) {
+  const given = process.env.TARVELION_WEB_DIST;
+  const appDist = given ? path.resolve(given) : path.join(work, 'app-dist');
+  if (!given) {
     process.stdout.write('exporting the app for the web…\n');
     exportWeb(repoRoot, appDist);
+    installWebFonts(appDist);
+    compressBuild(appDist);
   }
   process.stdout.write('exporting the blank page for the web…\n');
   const blankDir = path.join(work, 'blank');
   const blankDist = path.join(work, 'blank-dist');
   writeBlankApp(blankDir, repoRoot);
   exportWeb(blankDir, blankDist);
+  compressBuild(blankDist);
 
-  const app = await serveStatic(appDist);
-  const blank = await serveStatic(blankDist);
+  const app = await serve(appDist);
+  const blank = await serve(blankDist);
+  const proxy = await startRefusingProxy();
+  const chromium = await launchChromium(proxy);
   try {
-    process.stdout.write(`measuring ${runs} cold loads of each…\n`);
-    const appPaint = await firstPaint(`${app.url}/`, 'TARVELION');
-    const blankPaint = await firstPaint(`${blank.url}/`, 'TARVELION');
-    const appSize = jsSize(appDist);
-    const blankSize = jsSize(blankDist);
+    const lh: Record<string, { app: LighthouseFigures; blank: LighthouseFigures }> = {};
+    for (const at of ['/', '/auth/phone']) {
+      process.stdout.write(`Lighthouse on ${at}, ${runs} runs each…\n`);
+      lh[at] = {
+        app: await lighthouseMedian(`${app.url}${at}`, chromium.port),
+        blank: await lighthouseMedian(`${blank.url}${at}`, chromium.port),
+      };
+    }
+    process.stdout.write(`timing "Next", ${runs} loads each…\n`);
+    const appNext = await untilNextResponds(`${app.url}/`, 'All your devices in sync');
+    const blankNext = await untilNextResponds(`${blank.url}/`, 'Done');
 
     const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-    const ms = (n: number) => `${n.toFixed(1)} ms`;
-    const rows: [string, string, string, string][] = [
-      ['JS size', kib(appSize.raw), kib(blankSize.raw), (appSize.raw / blankSize.raw).toFixed(2)],
-      [
-        'JS size, gzip',
-        kib(appSize.gzip),
-        kib(blankSize.gzip),
-        (appSize.gzip / blankSize.gzip).toFixed(2),
-      ],
-      [
-        'first contentful paint',
-        ms(appPaint.fcp),
-        ms(blankPaint.fcp),
-        (appPaint.fcp / blankPaint.fcp).toFixed(2),
-      ],
-      [
-        'splash text painted',
-        ms(appPaint.visible),
-        ms(blankPaint.visible),
-        (appPaint.visible / blankPaint.visible).toFixed(2),
-      ],
+    const ms = (n: number) => `${n.toFixed(0)} ms`;
+    const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
+    const row = (name: string, a: number, b: number, fmt: (n: number) => string): Row => [
+      name,
+      fmt(a),
+      fmt(b),
+      ratio(a, b),
     ];
-    const header: [string, string, string, string] = ['metric', 'app', 'blank page', 'ratio'];
-    const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-    const line = (r: string[]) =>
-      r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-    process.stdout.write(
-      `\n${line(header)}\n${line(widths.map((w) => '-'.repeat(w)))}\n${rows.map(line).join('\n')}\n`,
+    const rows: Row[] = [];
+    for (const [at, { app: x, blank: y }] of Object.entries(lh)) {
+      rows.push(row(`Lighthouse performance, ${at}`, x.score, y.score, String));
+      rows.push(row(`first contentful paint, ${at}`, x.fcp, y.fcp, ms));
+      rows.push(row(`largest contentful paint, ${at}`, x.lcp, y.lcp, ms));
+      rows.push(row(`total blocking time, ${at}`, x.tbt, y.tbt, ms));
+    }
+    rows.push(row('bytes on first load, /', lh['/']!.app.bytes, lh['/']!.blank.bytes, kib));
+    rows.push(
+      row('first-load script, brotli', firstLoadScript(appDist), firstLoadScript(blankDist), kib),
     );
-    const ratio = appPaint.visible / blankPaint.visible;
-    process.stdout.write(
-      `\nfirst paint of the splash: ${ratio.toFixed(2)}× the blank page (aim: within 1.5×)\n`,
-    );
+    rows.push(row('navigation until "Next" answers', appNext, blankNext, ms));
+    const appTotal = totalScript(appDist);
+    const blankTotal = totalScript(blankDist);
+    rows.push(row('total script', appTotal.raw, blankTotal.raw, kib));
+    rows.push(row('total script, brotli', appTotal.br, blankTotal.br, kib));
+    process.stdout.write(`\n${table(rows)}\n`);
   } finally {
+    await chromium.close();
+    await new Promise<void>((resolve) => proxy.close(() => resolve()));
+    proxy.closeAllConnections();
     await app.close();
     await blank.close();
   }

@@ -9,6 +9,8 @@ export function authRoutes(router: Router, s: Services): void {
     ({ body }) => {
       const phone = requireText(requireObject(body), 'phone', { max: 32 });
       const code = s.otp.issue(phone);
+      if (code === undefined)
+        throw new HttpError(429, 'too many codes requested for this phone; try again later');
       s.log(`sign-in code for ${maskPhone(phone)}: ${code}`);
       return { sent: true, expires_in: 300 };
     },

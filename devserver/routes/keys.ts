@@ -20,6 +20,28 @@ export function isKeyBase64(text: string): boolean {
   );
 }
 
+/**
+ * An X25519 public key as the clients accept it: 32 bytes, bit 255 clear and
+ * below 2^255 − 19, so no member can publish a key that fails everyone's rotation.
+ */
+export function isUsableX25519Key(text: string): boolean {
+  if (!isKeyBase64(text)) return false;
+  const b = Buffer.from(text, 'base64');
+  if ((b[31]! & 0x80) !== 0) return false;
+  if (b[31] !== 0x7f) return true;
+  for (let i = 30; i >= 1; i--) if (b[i] !== 0xff) return true;
+  return b[0]! < 0xed;
+}
+
+/** The chat's members, refusing a chat the stand-in does not serve and a caller outside it. */
+function membersFor(s: Services, chatId: string, userId: string) {
+  const members = s.store.groups.get(chatId);
+  if (!members) throw new HttpError(404, 'no such chat');
+  if (!members.some((m) => m.userId === userId))
+    throw new HttpError(403, 'not a member of this chat');
+  return members;
+}
+
 function keyEntryJson(userId: string, k: IdentityKey) {
   return {
     user_id: userId,
@@ -41,6 +63,8 @@ export function keyRoutes(router: Router, s: Services): void {
     const publicKey = requireText(obj, 'identity_pub_key', { max: 64 });
     if (!isKeyBase64(publicKey))
       throw new HttpError(400, '"identity_pub_key" must be base64 of 32 bytes');
+    if (!isUsableX25519Key(publicKey))
+      throw new HttpError(400, '"identity_pub_key" is not a canonical X25519 public key');
     const algorithm = optionalText(obj, 'algorithm', 32) ?? 'x25519';
     if (algorithm !== 'x25519') throw new HttpError(400, 'only "x25519" keys are accepted');
     const now = s.store.isoNow();
@@ -63,6 +87,7 @@ export function keyRoutes(router: Router, s: Services): void {
 
   router.post('/keys/chat/:id', ({ userId, params, body }) => {
     const chatId = params.id!;
+    const members = membersFor(s, chatId, userId);
     const obj = requireObject(body);
     const epoch = requireInteger(obj, 'epoch');
     const list = obj.envelopes;
@@ -76,18 +101,15 @@ export function keyRoutes(router: Router, s: Services): void {
         throw new HttpError(400, '"chat_id" does not match the chat');
       }
       if (!isRecord(item.envelope)) throw new HttpError(400, '"envelope" must be an object');
+      if (!members.some((m) => m.userId === memberId))
+        throw new HttpError(400, '"member_id" is not a member of this chat');
       return { chatId, memberId, envelope: item.envelope, epoch };
     });
-    const members = s.store.groups.get(chatId);
-    if (members && !members.some((m) => m.userId === userId)) {
-      throw new HttpError(403, 'not a member of this chat');
-    }
     const current = s.store.chatEpochs.get(chatId) ?? 0;
-    if (epoch !== current + 1) {
-      throw new HttpError(
-        409,
-        `epoch ${epoch} is not the successor of the current epoch ${current}`,
-      );
+    // Above the current one: a client that holds keys of later epochs than a
+    // restarted directory knows moves past them instead of reusing their numbers.
+    if (epoch <= current) {
+      throw new HttpError(409, `epoch ${epoch} is not above the current epoch ${current}`);
     }
     s.store.chatEpochs.set(chatId, epoch);
     let byMember = s.store.chatKeys.get(chatId);
@@ -100,13 +122,14 @@ export function keyRoutes(router: Router, s: Services): void {
   });
 
   router.get('/keys/chat/:id/me', ({ userId, params }) => {
+    membersFor(s, params.id!, userId);
     const copy = s.store.chatKeys.get(params.id!)?.get(userId);
     if (!copy) throw new HttpError(404, 'no key copy for you in this chat');
     return copyJson(copy);
   });
 
-  router.get('/keys/chat/:id/epoch', ({ params }) => ({
-    chat_id: params.id!,
-    epoch: s.store.chatEpochs.get(params.id!) ?? 0,
-  }));
+  router.get('/keys/chat/:id/epoch', ({ userId, params }) => {
+    membersFor(s, params.id!, userId);
+    return { chat_id: params.id!, epoch: s.store.chatEpochs.get(params.id!) ?? 0 };
+  });
 }

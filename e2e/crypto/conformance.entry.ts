@@ -1,5 +1,10 @@
 /** Browser bundle of the crypto checks over the web twin (built by crypto.e2e.test.ts). */
-import { createPlatformPrimitives } from '../../src/platform/crypto/crypto';
+import { createPrimitives, nobleBackend } from '../../src/core/crypto/noblePrimitives';
+import type { RandomSource } from '../../src/core/crypto/primitives';
+import {
+  createWebCryptoBackend,
+  loadPlatformPrimitives,
+} from '../../src/platform/crypto/crypto.web';
 import { runConformance } from '../../test/support/cryptoConformance';
 
 interface Report {
@@ -16,8 +21,10 @@ interface Report {
     webCryptoX25519 = false;
   }
   return {
-    backend: createPlatformPrimitives().backend,
+    backend: (await loadPlatformPrimitives()).backend,
     webCryptoX25519,
-    failures: await runConformance(createPlatformPrimitives),
+    failures: await runConformance((random?: RandomSource) =>
+      createPrimitives(createWebCryptoBackend(crypto.subtle, nobleBackend.x25519), random),
+    ),
   };
 };

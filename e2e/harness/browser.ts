@@ -23,7 +23,7 @@ export function chromiumPath(): string {
 }
 
 /** A proxy that refuses everything: whatever tries to leave loopback ends here. */
-async function startRefusingProxy(): Promise<Server> {
+export async function startRefusingProxy(): Promise<Server> {
   const server = createServer((req, res) => {
     req.resume();
     res.writeHead(403, { 'Content-Type': 'text/plain', Connection: 'close' });
@@ -43,6 +43,17 @@ export interface FencedBrowser {
   close(): Promise<void>;
 }
 
+/** What keeps Chromium quiet and on loopback: no background traffic, no name resolves but 127.0.0.1. */
+export const FENCED_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--disable-domain-reliability',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+] as const;
+
 /**
  * Headless Chromium fenced to loopback: no name resolves but 127.0.0.1, and every proxied
  * request is refused. `extraArgs` adds switches of the caller's own (never a fence's).
@@ -53,16 +64,7 @@ export async function launchFencedBrowser(extraArgs: string[] = []): Promise<Fen
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--disable-domain-reliability',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-      ...extraArgs,
-    ],
+    args: [...FENCED_ARGS, ...extraArgs],
     proxy: { server: `http://127.0.0.1:${proxyPort}`, bypass: '127.0.0.1,::1,localhost' },
   });
   return {

@@ -1,3 +1,8 @@
+import { defaultPrimitives } from '../../src/core/crypto/primitives';
+
+// The process's crypto backend is loaded on first use; tests also call it directly.
+beforeAll(() => defaultPrimitives.whenReady());
+
 // Nothing in the client may log: a test fails when anything reaches the console.
 const methods = ['log', 'info', 'warn', 'error', 'debug'] as const;
 let calls: string[] = [];

@@ -12,11 +12,11 @@ import { MessageCipher } from '../../src/core/crypto/MessageCipher';
 import {
   AeadAuthenticationError,
   AeadParameterError,
-  createNoblePrimitives,
   type CryptoPrimitives,
   type RandomSource,
   X25519Error,
 } from '../../src/core/crypto/primitives';
+import { createNoblePrimitives } from '../../src/core/crypto/noblePrimitives';
 import { RatchetMessage, RatchetSessionStore } from '../../src/core/crypto/RatchetSession';
 import { MemorySecureStorage as Memory } from '../../src/platform/secureStore/secureStore.fake';
 
@@ -77,7 +77,6 @@ export function seededRandom(seed = 1): RandomSource {
     return out;
   };
 }
-
 
 const filled = (byte: number, n = 32) => new Uint8Array(n).fill(byte);
 const ALICE = hex('77076d0a7318a57d3c16c17251b26645df4c2f87ebc0992ab177fba51db92c2a');

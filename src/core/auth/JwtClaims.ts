@@ -52,7 +52,7 @@ export class JwtClaims {
       const claims = parseJson(decodeUtf8(bytes, true));
       if (!isJsonObject(claims)) return undefined;
       const id = Object.prototype.hasOwnProperty.call(claims, 'user_id') ? claims.user_id : null;
-      return new JwtClaims(id === null || id === undefined ? '' : textForm(id));
+      return new JwtClaims(id === null || id === undefined ? '' : textForm(id, claims, 'user_id'));
     } catch {
       return undefined;
     }

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../network/json';
-import { textOrEmpty } from '../network/jsonFields';
+import { optionalText, requiredText, textOrEmpty, truncatedNumber } from '../network/jsonFields';
 import { decodeBase64, decodeUtf8, encodeBase64, encodeUtf8, FormatError } from './base64';
 import {
   AEAD_NONCE_LENGTH,
@@ -9,6 +9,7 @@ import {
   checkX25519PublicKey,
   type CryptoPrimitives,
   defaultPrimitives,
+  whenReady,
 } from './primitives';
 import { StateError } from './errors';
 
@@ -64,6 +65,23 @@ export class DoubleRatchetState {
     this.recvCount = counts.recvCount ?? 0;
     this.previousSendCount = counts.previousSendCount ?? 0;
     this.skippedMessageKeys = counts.skippedMessageKeys ?? new Map();
+  }
+
+  /** An independent copy: changing one never changes the other. */
+  copy(): DoubleRatchetState {
+    return new DoubleRatchetState(
+      this.rootKey,
+      this.sendChainKey,
+      this.recvChainKey,
+      this.dhSelf,
+      this.dhRemote,
+      {
+        sendCount: this.sendCount,
+        recvCount: this.recvCount,
+        previousSendCount: this.previousSendCount,
+        skippedMessageKeys: new Map(this.skippedMessageKeys),
+      },
+    );
   }
 
   /** The stored form, keys in their fixed order. */
@@ -174,8 +192,9 @@ export class RatchetMessage {
     };
   }
 
-  /** Reads a received payload; "v" and "alg" are not read. */
-  static fromJson(json: JsonObject): RatchetMessage {
+  /** Reads a received payload; "v" and "alg" are not read. A value that is not an object is a format error. */
+  static fromJson(json: JsonValue): RatchetMessage {
+    if (!isJsonObject(json)) throw new FormatError('ratchet message is not an object');
     return new RatchetMessage({
       dh: decodeBase64(textOrEmpty(json.dh)),
       pn: readCounter(json.pn, 'pn'),
@@ -230,6 +249,8 @@ export class DoubleRatchet {
 
   /** The state of the peer that sends first. */
   async initiate(remote: Uint8Array, root: Uint8Array): Promise<DoubleRatchetState> {
+    const wait = whenReady(this.primitives);
+    if (wait) await wait;
     const state = new DoubleRatchetState(
       root,
       undefined,
@@ -247,6 +268,8 @@ export class DoubleRatchet {
   }
 
   async encrypt(state: DoubleRatchetState, text: string): Promise<RatchetMessage> {
+    const wait = whenReady(this.primitives);
+    if (wait) await wait;
     if (!state.sendChainKey) throw new StateError('send chain not initialised');
     const plaintext = encodeUtf8(text);
     const chain = state.sendChainKey;
@@ -271,6 +294,8 @@ export class DoubleRatchet {
    * once the message has opened, so a failure leaves the state as it was.
    */
   async decrypt(state: DoubleRatchetState, message: RatchetMessage): Promise<string> {
+    const wait = whenReady(this.primitives);
+    if (wait) await wait;
     checkMessage(message);
     const label = skipLabel(encodeBase64(message.dh), message.n);
     const stored = state.skippedMessageKeys.get(label);
@@ -294,7 +319,7 @@ export class DoubleRatchet {
     }
     await this.skipMessageKeys(w, message.n, w.dhRemote, batches);
     if (!w.recvChainKey) throw new StateError('receive chain not initialised');
-    const chain = w.recvChainKey;
+    const chain: Uint8Array = w.recvChainKey;
     const [mk, next] = await Promise.all([this.messageKey(chain), this.nextChainKey(chain)]);
     w.recvChainKey = next;
     w.recvCount += 1;
@@ -417,17 +442,15 @@ function setMember(o: JsonObject, name: string, v: JsonValue): void {
   });
 }
 
+const formatError = (message: string) => new FormatError(message);
+
 function requiredBytes(o: JsonObject, name: string): Uint8Array {
-  const v = o[name];
-  if (typeof v !== 'string') throw new FormatError(`"${name}" is missing or not text`);
-  return decodeBase64(v);
+  return decodeBase64(requiredText(o, name, formatError));
 }
 
 function optionalBytes(o: JsonObject, name: string): Uint8Array | undefined {
-  const v = o[name];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new FormatError(`"${name}" is not text`);
-  return decodeBase64(v);
+  if (o[name] === undefined || o[name] === null) return undefined;
+  return decodeBase64(optionalText(o, name, '', formatError));
 }
 
 /**
@@ -436,10 +459,5 @@ function optionalBytes(o: JsonObject, name: string): Uint8Array | undefined {
  * refused rather than rounded (the JSON readers give them as bigint).
  */
 function readCounter(v: JsonValue | undefined, name: string): number {
-  if (v === undefined || v === null) return 0;
-  if (typeof v === 'bigint') throw new FormatError(`"${name}" is out of range`);
-  if (typeof v !== 'number') throw new FormatError(`"${name}" is not a number`);
-  const n = Math.trunc(v);
-  if (!Number.isSafeInteger(n)) throw new FormatError(`"${name}" is out of range`);
-  return n === 0 ? 0 : n;
+  return truncatedNumber({ [name]: v ?? null }, name, { fail: formatError, large: 'refuse' });
 }

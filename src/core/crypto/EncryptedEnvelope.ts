@@ -1,7 +1,7 @@
 import type { JsonObject } from '../network/json';
-import { encodeBase64, FormatError } from './base64';
+import { encodeBase64 } from './base64';
 import { readBytes, readSealedParts, readTruncated, sealedPartsJson } from './envelopeFields';
-import { isCanonicalX25519PublicKey, X25519_KEY_LENGTH } from './primitives';
+import { checkX25519PublicKey } from './primitives';
 
 export const ENVELOPE_ALG = 'x25519+chacha20poly1305';
 
@@ -25,15 +25,16 @@ export class EncryptedEnvelope {
   }
 
   /**
-   * Reads an envelope and refuses it before any work when "eph" is not a
-   * usable X25519 key or "nonce" and "mac" are not exactly 12 and 16 bytes.
-   * Every refusal is a `FormatError`. "alg" is not read.
+   * Reads an envelope and refuses it before any work, with the error opening
+   * would give: the X25519 error when "eph" is not a usable key, the AEAD's
+   * parameter error for a nonce that is not 12 bytes and its authentication
+   * error for a tag that is not 16. Text that is not base64 is a `FormatError`.
+   * "alg" is not read.
    */
   static fromJson(json: JsonObject): EncryptedEnvelope {
-    const v = readTruncated(json, 'v', 1);
-    const eph = readBytes(json, 'eph', X25519_KEY_LENGTH);
-    if (!isCanonicalX25519PublicKey(eph))
-      throw new FormatError('"eph" is not an X25519 public key');
+    const v = Number(readTruncated(json, 'v', 1));
+    const eph = readBytes(json, 'eph');
+    checkX25519PublicKey(eph);
     const { ct, nonce, mac } = readSealedParts(json);
     return new EncryptedEnvelope(ct, nonce, mac, eph, v);
   }

@@ -1,5 +1,8 @@
 import type { ApiKeysRepository } from '../../features/keys/data/ApiKeysRepository';
 import { ChatKeyEnvelope } from '../../features/keys/data/ChatKeyEnvelope';
+import { maxInteger, nextInteger, type JsonInteger } from '../network/json';
+import { WipeGate } from '../session/WipeGate';
+import { writeUnlessWiped } from '../storage/guardedWrites';
 import type { SecureStorage } from '../storage/SecureStorage';
 import { decodeBase64, decodeUtf8, encodeBase64, encodeUtf8, FormatError } from './base64';
 import { EncryptedEnvelope } from './EncryptedEnvelope';
@@ -7,29 +10,30 @@ import { StateError } from './errors';
 import { GroupEnvelope } from './GroupEnvelope';
 import type { IdentityKeys } from './IdentityKeys';
 import { MessageCipher } from './MessageCipher';
-import { AEAD_KEY_LENGTH, defaultPrimitives, type CryptoPrimitives } from './primitives';
-import { writeUnlessWiped } from './storeWrites';
+import { AEAD_KEY_LENGTH, defaultPrimitives, whenReady, type CryptoPrimitives } from './primitives';
 
 /** A group key with the epoch it belongs to (which may be newer than the one asked for). */
 export interface SenderKey {
   readonly key: Uint8Array;
-  readonly epoch: number;
+  readonly epoch: JsonInteger;
 }
 
-export function noSenderKeyMessage(chatId: string, epoch: number): string {
+export function noSenderKeyMessage(chatId: string, epoch: JsonInteger): string {
   return `no sender key for chat ${chatId}@${epoch}`;
 }
 
 /** The secure-store entry of a chat's group key of one epoch. */
-export function groupKeyEntry(chatId: string, epoch: number): string {
+export function groupKeyEntry(chatId: string, epoch: JsonInteger): string {
   return `e2e.group.${chatId}.${epoch}.b64`;
 }
+
+const CLEARED = 'group keys were cleared';
 
 /** One symmetric key per group chat and epoch: encryption, decryption and publication of a new key. */
 export class GroupCipher {
   private readonly messageCipher: MessageCipher;
-  // Bumped by `clearCache`: a key fetched or made before then is neither kept nor stored.
-  private generation = 0;
+  // The highest epoch of each chat this process has held a key for.
+  private readonly highest = new Map<string, JsonInteger>();
 
   constructor(
     readonly identityKeys: Pick<IdentityKeys, 'ensureKeyPair'>,
@@ -38,36 +42,43 @@ export class GroupCipher {
     /** By "<chat>:<epoch>". */
     readonly cache: Map<string, Uint8Array>,
     private readonly primitives: CryptoPrimitives = defaultPrimitives,
+    /** Shared with the session wipe: from its start nothing of the old account is handed out. */
+    private readonly gate: WipeGate = new WipeGate(),
   ) {
     this.messageCipher = new MessageCipher(primitives);
   }
 
   /** Looks in memory, then the store, then the directory's copy for the own user. */
-  async senderKeyFor(chatId: string, epoch: number): Promise<SenderKey | undefined> {
+  async senderKeyFor(chatId: string, epoch: JsonInteger): Promise<SenderKey | undefined> {
+    const mark = this.gate.mark();
+    this.checkCurrent(mark);
     const inMemory = this.cache.get(memoryKey(chatId, epoch));
     if (inMemory) return { key: inMemory, epoch };
 
-    const generation = this.generation;
     const stored = await this.storage.read(this._cacheKey(chatId, epoch));
+    this.checkCurrent(mark);
     if (stored !== undefined) {
       const key = checkGroupKey(decodeBase64(stored));
-      if (generation === this.generation) this.cache.set(memoryKey(chatId, epoch), key);
+      this.remember(chatId, epoch, key);
       return { key, epoch };
     }
 
     const copy = await this.keysRepository.myChatKey(chatId);
+    this.checkCurrent(mark);
     if (!copy || copy.epoch < epoch) return undefined;
     const envelope = EncryptedEnvelope.fromJson(copy.envelope);
     const own = await this.identityKeys.ensureKeyPair();
     const key = checkGroupKey(decodeBase64(await this.messageCipher.decrypt(envelope, own)));
-    await this._persistSenderKey(chatId, copy.epoch, key, generation);
-    return { key, epoch: copy.epoch };
+    const held = await this._persistSenderKey(chatId, copy.epoch, key, mark);
+    return { key: held, epoch: copy.epoch };
   }
 
   /** The envelope names the epoch of the key that actually encrypted it. */
-  async encrypt(chatId: string, epoch: number, text: string): Promise<GroupEnvelope> {
+  async encrypt(chatId: string, epoch: JsonInteger, text: string): Promise<GroupEnvelope> {
     const sender = await this.senderKeyFor(chatId, epoch);
     if (!sender) throw new StateError(noSenderKeyMessage(chatId, epoch));
+    const wait = whenReady(this.primitives);
+    if (wait) await wait;
     const nonce = this.primitives.randomBytes(12);
     const { ct, mac } = await this.primitives.aeadSeal(sender.key, nonce, encodeUtf8(text));
     return new GroupEnvelope(ct, nonce, mac, sender.epoch);
@@ -76,6 +87,8 @@ export class GroupCipher {
   async decrypt(chatId: string, envelope: GroupEnvelope): Promise<string> {
     const sender = await this.senderKeyFor(chatId, envelope.epoch);
     if (!sender) throw new StateError(noSenderKeyMessage(chatId, envelope.epoch));
+    const wait = whenReady(this.primitives);
+    if (wait) await wait;
     return decodeUtf8(
       await this.primitives.aeadOpen(sender.key, envelope.nonce, envelope.ct, envelope.mac),
     );
@@ -83,63 +96,92 @@ export class GroupCipher {
 
   /**
    * Makes a new key, seals one copy per member (in the map's order), publishes
-   * them under max(directory epoch, 0) + 1 and keeps the key only once the
-   * directory has accepted them.
+   * them under the next epoch and keeps the key only once the directory has
+   * accepted them. The next epoch is above both the directory's and every
+   * epoch this device holds a key for, so a directory whose epoch went back
+   * never makes a held key be replaced.
    */
-  async rotateAndPublish(chatId: string, memberKeys: Map<string, string>): Promise<number> {
+  async rotateAndPublish(chatId: string, memberKeys: Map<string, string>): Promise<JsonInteger> {
     if (memberKeys.size === 0) throw new StateError('group has no members');
-    const generation = this.generation;
+    const mark = this.gate.mark();
+    this.checkCurrent(mark);
+    const wait = whenReady(this.primitives);
+    if (wait) await wait;
+    this.checkCurrent(mark);
     const key = this.primitives.randomBytes(AEAD_KEY_LENGTH);
     const keyText = encodeUtf8(encodeBase64(key));
     const sealed: [string, EncryptedEnvelope][] = [];
     for (const [memberId, publicKey] of memberKeys) {
       sealed.push([memberId, await this.messageCipher.seal(keyText, decodeBase64(publicKey))]);
     }
-    const epoch = Math.max(await this.keysRepository.chatEpoch(chatId), 0) + 1;
+    const directory = await this.keysRepository.chatEpoch(chatId);
+    let epoch = nextInteger(maxInteger(maxInteger(directory, 0), this.highest.get(chatId) ?? 0));
+    // Keys stored by an earlier run are not all in memory: step over any the store holds.
+    while ((await this.storage.read(this._cacheKey(chatId, epoch))) !== undefined) {
+      this.checkCurrent(mark);
+      epoch = nextInteger(epoch);
+    }
+    this.checkCurrent(mark);
     const copies = sealed.map(
       ([memberId, env]) => new ChatKeyEnvelope(chatId, memberId, env.toJson(), epoch),
     );
-    this.checkCurrent(generation);
     await this.keysRepository.publishChatKey(chatId, copies, epoch);
-    await this._persistSenderKey(chatId, epoch, key, generation);
-    this.checkCurrent(generation);
+    await this._persistSenderKey(chatId, epoch, key, mark);
     return epoch;
   }
 
   /** Forgets every key held in memory (the wipe deletes the stored ones). */
   clearCache(): void {
-    this.generation++;
+    this.gate.invalidate();
     this.cache.clear();
+    this.highest.clear();
   }
 
-  _cacheKey(chatId: string, epoch: number): string {
+  _cacheKey(chatId: string, epoch: JsonInteger): string {
     return groupKeyEntry(chatId, epoch);
   }
 
-  /** Stores first, then keeps in memory, so a failed write leaves nothing behind. */
+  /**
+   * Stores first, then keeps in memory, so a failed write leaves nothing behind.
+   * A key already held for the epoch is never replaced: that one is kept and
+   * returned.
+   */
   async _persistSenderKey(
     chatId: string,
-    epoch: number,
+    epoch: JsonInteger,
     key: Uint8Array,
-    generation = this.generation,
-  ): Promise<void> {
+    mark = this.gate.mark(),
+  ): Promise<Uint8Array> {
     checkGroupKey(key);
-    const current = () => generation === this.generation;
-    const written = await writeUnlessWiped(
-      this.storage,
-      this._cacheKey(chatId, epoch),
-      encodeBase64(key),
-      current,
-    );
-    if (written) this.cache.set(memoryKey(chatId, epoch), key);
+    const entry = this._cacheKey(chatId, epoch);
+    const held = this.cache.get(memoryKey(chatId, epoch));
+    if (held) return held;
+    const stored = await this.storage.read(entry);
+    this.checkCurrent(mark);
+    if (stored !== undefined) {
+      const kept = checkGroupKey(decodeBase64(stored));
+      this.remember(chatId, epoch, kept);
+      return kept;
+    }
+    const current = () => this.gate.isCurrent(mark);
+    if (!(await writeUnlessWiped(this.storage, entry, encodeBase64(key), current))) {
+      throw new StateError(CLEARED);
+    }
+    this.remember(chatId, epoch, key);
+    return key;
   }
 
-  private checkCurrent(generation: number): void {
-    if (generation !== this.generation) throw new StateError('group keys were cleared');
+  private remember(chatId: string, epoch: JsonInteger, key: Uint8Array): void {
+    this.cache.set(memoryKey(chatId, epoch), key);
+    this.highest.set(chatId, maxInteger(this.highest.get(chatId) ?? 0, epoch));
+  }
+
+  private checkCurrent(mark: number): void {
+    if (!this.gate.isCurrent(mark)) throw new StateError(CLEARED);
   }
 }
 
-function memoryKey(chatId: string, epoch: number): string {
+function memoryKey(chatId: string, epoch: JsonInteger): string {
   return `${chatId}:${epoch}`;
 }
 

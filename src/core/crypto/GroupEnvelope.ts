@@ -1,4 +1,4 @@
-import type { JsonObject } from '../network/json';
+import type { JsonInteger, JsonObject } from '../network/json';
 import { readSealedParts, readTruncated, sealedPartsJson } from './envelopeFields';
 
 export const GROUP_ENVELOPE_ALG = 'group-aead-chacha20poly1305';
@@ -10,7 +10,7 @@ export class GroupEnvelope {
     readonly nonce: Uint8Array,
     readonly mac: Uint8Array,
     /** The epoch of the key that encrypted it. */
-    readonly epoch: number,
+    readonly epoch: JsonInteger,
   ) {}
 
   toJson(): JsonObject {
@@ -22,7 +22,10 @@ export class GroupEnvelope {
     };
   }
 
-  /** "nonce" and "mac" must be exactly 12 and 16 bytes; every refusal is a `FormatError`. */
+  /**
+   * A nonce or tag of the wrong size is refused with the AEAD's parameter or
+   * authentication error before any work; other refusals are a `FormatError`.
+   */
   static fromJson(json: JsonObject): GroupEnvelope {
     const epoch = readTruncated(json, 'epoch', 0);
     const { ct, nonce, mac } = readSealedParts(json);

@@ -1,6 +1,7 @@
 import type { ApiGroupRepository } from '../../features/groups/data/ApiGroupRepository';
 import type { ApiKeysRepository } from '../../features/keys/data/ApiKeysRepository';
 import { readOwnUserId } from '../auth/JwtClaims';
+import type { JsonInteger } from '../network/json';
 import type { GroupCipher } from './GroupCipher';
 import type { IdentityKeys } from './IdentityKeys';
 
@@ -18,7 +19,7 @@ export class GroupKeyRotator {
   ) {}
 
   /** The new epoch, or undefined when none was started. Never fails. */
-  rotate(chatId: string): Promise<number | undefined> {
+  rotate(chatId: string): Promise<JsonInteger | undefined> {
     const before = this.running.get(chatId) ?? Promise.resolve();
     const run = before.then(() => this.rotateNow(chatId));
     this.running.set(chatId, run);
@@ -28,7 +29,7 @@ export class GroupKeyRotator {
     return run;
   }
 
-  private async rotateNow(chatId: string): Promise<number | undefined> {
+  private async rotateNow(chatId: string): Promise<JsonInteger | undefined> {
     try {
       const memberKeys = await this.collectMemberKeys(chatId);
       if (!memberKeys || memberKeys.size === 0) return undefined;

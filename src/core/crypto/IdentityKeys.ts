@@ -1,11 +1,13 @@
+import { WipeGate } from '../session/WipeGate';
 import type { SecureStorage } from '../storage/SecureStorage';
 import { decodeBase64, encodeBase64 } from './base64';
 import { StateError } from './errors';
-import { writeUnlessWiped } from './storeWrites';
-import { defaultPrimitives, type CryptoPrimitives } from './primitives';
+import { writeUnlessWiped } from '../storage/guardedWrites';
+import { defaultPrimitives, whenReady, type CryptoPrimitives } from './primitives';
 
 export const IDENTITY_PRIVATE_KEY_ENTRY = 'e2e.identity.private_key.b64';
 export const IDENTITY_PUBLIC_KEY_ENTRY = 'e2e.identity.public_key.b64';
+const CLEARED = 'identity keys were cleared';
 
 /** A 32-byte X25519 private key with its 32-byte public key. */
 export interface IdentityKeyPair {
@@ -18,19 +20,23 @@ export class IdentityKeys {
   private _cachedKeyPair: IdentityKeyPair | undefined;
   private _cachedPublicKey: string | undefined;
   private _loading: Promise<IdentityKeyPair> | undefined;
-  // Bumped by `clear`: a load or creation that was in flight then writes and caches nothing.
-  private generation = 0;
 
   constructor(
     readonly storage: SecureStorage,
     readonly algorithm: CryptoPrimitives = defaultPrimitives,
+    /**
+     * Shared with the session wipe; `clear` outdates it too, so a load or
+     * creation that was in flight then writes and caches nothing.
+     */
+    private readonly gate: WipeGate = new WipeGate(),
   ) {}
 
   /** Loads or creates the pair; overlapping calls share one load-or-create. */
   ensureKeyPair(): Promise<IdentityKeyPair> {
+    if (!this.gate.open) return Promise.reject(new StateError(CLEARED));
     if (this._cachedKeyPair) return Promise.resolve(this._cachedKeyPair);
     if (this._loading) return this._loading;
-    const loading = this.loadOrCreate(this.generation).finally(() => {
+    const loading = this.loadOrCreate(this.gate.mark()).finally(() => {
       if (this._loading === loading) this._loading = undefined;
     });
     this._loading = loading;
@@ -38,13 +44,13 @@ export class IdentityKeys {
   }
 
   async publicKeyBase64(): Promise<string> {
-    if (this._cachedPublicKey !== undefined) return this._cachedPublicKey;
+    if (this._cachedPublicKey !== undefined && this.gate.open) return this._cachedPublicKey;
     return encodeBase64((await this.ensureKeyPair()).publicKey);
   }
 
   /** Forgets the pair and removes both entries; the next use creates a new pair. */
   async clear(): Promise<void> {
-    this.generation++;
+    this.gate.invalidate();
     this._cachedKeyPair = undefined;
     this._cachedPublicKey = undefined;
     this._loading = undefined;
@@ -53,6 +59,8 @@ export class IdentityKeys {
   }
 
   private async loadOrCreate(generation: number): Promise<IdentityKeyPair> {
+    const wait = whenReady(this.algorithm);
+    if (wait) await wait;
     const privateText = await this.storage.read(IDENTITY_PRIVATE_KEY_ENTRY);
     const publicText = await this.storage.read(IDENTITY_PUBLIC_KEY_ENTRY);
     this.checkCurrent(generation);
@@ -79,7 +87,7 @@ export class IdentityKeys {
   }
 
   private async write(generation: number, key: string, value: string): Promise<void> {
-    const current = () => generation === this.generation;
+    const current = () => this.gate.isCurrent(generation);
     if (!(await writeUnlessWiped(this.storage, key, value, current))) this.checkCurrent(generation);
   }
 
@@ -91,7 +99,7 @@ export class IdentityKeys {
   }
 
   private checkCurrent(generation: number): void {
-    if (generation !== this.generation) throw new StateError('identity keys were cleared');
+    if (!this.gate.isCurrent(generation)) throw new StateError(CLEARED);
   }
 }
 

@@ -7,6 +7,7 @@ import {
   AeadParameterError,
   checkX25519PublicKey,
   defaultPrimitives,
+  whenReady,
   type CryptoPrimitives,
 } from './primitives';
 
@@ -18,10 +19,14 @@ export class MessageCipher {
   constructor(private readonly primitives: CryptoPrimitives = defaultPrimitives) {}
 
   async encrypt(plaintext: string, recipientPublicKey: string): Promise<EncryptedEnvelope> {
+    const wait = whenReady(this.primitives);
+    if (wait) await wait;
     return this.seal(encodeUtf8(plaintext), decodeBase64(recipientPublicKey));
   }
 
   async decrypt(envelope: EncryptedEnvelope, own: IdentityKeyPair): Promise<string> {
+    const wait = whenReady(this.primitives);
+    if (wait) await wait;
     return decodeUtf8(await this.open(envelope, own.privateKey));
   }
 

@@ -1,4 +1,5 @@
 import type { ApiKeysRepository } from '../../features/keys/data/ApiKeysRepository';
+import { WipeGate } from '../session/WipeGate';
 
 /** How long a directory answer is kept. */
 export const PEER_KEY_LIFETIME_MS = 600_000;
@@ -20,12 +21,11 @@ export interface PeerKeyLookup {
 export class PeerKeyCache {
   private readonly _cache = new Map<string, CacheEntry>();
   private readonly _inFlight = new Map<string, Promise<PeerKeyLookup>>();
-  // Bumped by `clear`: a lookup in flight then writes nothing into the new cache.
-  private generation = 0;
-
   constructor(
     readonly keysRepository: Pick<ApiKeysRepository, 'lookUp'>,
     private readonly clock: { now(): number } = Date,
+    /** Shared with the session wipe; `clear` outdates it, so a lookup in flight then caches nothing. */
+    private readonly gate: WipeGate = new WipeGate(),
   ) {}
 
   /** The user's key in base64, "" for an entry without a key, undefined for none or a failed lookup. */
@@ -53,16 +53,16 @@ export class PeerKeyCache {
 
   /** Forgets every key and every lookup in flight. */
   clear(): void {
-    this.generation++;
+    this.gate.invalidate();
     this._cache.clear();
     this._inFlight.clear();
   }
 
   private async _fetch(userId: string): Promise<PeerKeyLookup> {
-    const generation = this.generation;
+    const mark = this.gate.mark();
     const { entry, failed } = await this.keysRepository.lookUp(userId);
     const publicKey = entry?.identityPubKey;
-    if (!failed && generation === this.generation) {
+    if (!failed && this.gate.isCurrent(mark)) {
       this._cache.set(userId, { publicKey, expiresAt: this.clock.now() + PEER_KEY_LIFETIME_MS });
     }
     return { publicKey: failed ? undefined : publicKey, failed };

@@ -1,13 +1,16 @@
 import { parseJson } from '../network/parseJson';
 import type { SecureStorage } from '../storage/SecureStorage';
+import { SerialQueue } from '../storage/SerialQueue';
 import {
   DoubleRatchet,
   DoubleRatchetState,
   type RatchetKeyPair,
   type RatchetMessage,
 } from './DoubleRatchet';
-import { type CryptoPrimitives, defaultPrimitives } from './primitives';
-import { writeUnlessWiped } from './storeWrites';
+import { StateError } from './errors';
+import { type CryptoPrimitives, defaultPrimitives, whenReady } from './primitives';
+import { WipeGate } from '../session/WipeGate';
+import { writeUnlessWiped } from '../storage/guardedWrites';
 
 export { DoubleRatchet, DoubleRatchetState, RatchetMessage } from './DoubleRatchet';
 
@@ -23,6 +26,7 @@ export interface RatchetSessionOptions {
 }
 
 const BOOTSTRAP_INFO = 'tarvelion-x3dh-v0';
+const CLEARED = 'ratchet sessions were cleared';
 const EMPTY = new Uint8Array(0);
 
 /**
@@ -37,7 +41,7 @@ export class RatchetSession {
 
   private readonly primitives: CryptoPrimitives;
   private readonly mayWrite: () => boolean;
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   private constructor(
     chatId: string,
@@ -70,11 +74,15 @@ export class RatchetSession {
     options: RatchetSessionOptions = {},
   ): Promise<RatchetSession> {
     const stored = await storage.read(RatchetSession.storageKey(chatId));
+    // A wipe that started meanwhile: neither the stored state nor a new one is handed out.
+    if (options.mayWrite && !options.mayWrite()) throw new StateError(CLEARED);
     if (stored !== undefined) {
       return new RatchetSession(chatId, storage, RatchetSession.decode(stored), options);
     }
     const primitives = options.primitives ?? defaultPrimitives;
     const pair = await identityKeys.ensureKeyPair();
+    const wait = whenReady(primitives);
+    if (wait) await wait;
     const root = await bootstrapSecret(primitives, pair, peerKey);
     const session = new RatchetSession(
       chatId,
@@ -95,9 +103,12 @@ export class RatchetSession {
     identityKeys: IdentityKeyPairSource,
     peerKey: Uint8Array,
   ): Promise<RatchetMessage> {
-    return this.serial(async () => {
+    return this.queue.run(async () => {
+      this.checkCurrent();
       let state = this.state;
       if (!state.sendChainKey) {
+        const wait = whenReady(this.primitives);
+        if (wait) await wait;
         const own = await identityKeys.ensureKeyPair();
         const root = await bootstrapSecret(this.primitives, own, peerKey);
         state = await this.ratchet.initiate(peerKey, root);
@@ -109,24 +120,32 @@ export class RatchetSession {
     });
   }
 
-  /** Decrypts one message; a failure changes nothing and writes nothing. */
+  /**
+   * Decrypts one message. It takes effect only once the new state is stored:
+   * a failed decrypt or a failed write leaves memory and store as they were,
+   * so the same message can be read again.
+   */
   decrypt(message: RatchetMessage): Promise<string> {
-    return this.serial(async () => {
-      const text = await this.ratchet.decrypt(this.state, message);
-      await this.persist();
+    return this.queue.run(async () => {
+      this.checkCurrent();
+      const next = this.state.copy();
+      const text = await this.ratchet.decrypt(next, message);
+      await this.persist(next);
+      this.state = next;
       return text;
     });
   }
 
-  private serial<T>(op: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(op);
-    this.tail = run.catch(() => undefined);
-    return run;
+  /** A session of a wiped account does no more work. */
+  private checkCurrent(): void {
+    if (!this.mayWrite()) throw new StateError(CLEARED);
   }
 
-  private async persist(): Promise<void> {
+  private async persist(state = this.state): Promise<void> {
     const key = RatchetSession.storageKey(this.chatId);
-    await writeUnlessWiped(this.storage, key, RatchetSession.encode(this.state), this.mayWrite);
+    if (!(await writeUnlessWiped(this.storage, key, RatchetSession.encode(state), this.mayWrite))) {
+      throw new StateError(CLEARED);
+    }
   }
 
   /** The stored JSON text: no spaces, keys in their fixed order. */
@@ -152,10 +171,10 @@ async function bootstrapSecret(
 /**
  * The ratchet sessions the process has opened, by chat id. A wipe moves it to
  * a new generation: openings and writes of the old one that are still in
- * flight then neither insert nor write anything.
+ * flight then neither insert, hand out nor write anything, and from the start
+ * of a wipe to its end no session is handed out.
  */
 export class RatchetSessionStore {
-  private generation = 0;
   private readonly opening = new Map<string, Promise<RatchetSession>>();
 
   constructor(
@@ -163,6 +182,8 @@ export class RatchetSessionStore {
     private readonly storage: SecureStorage,
     private readonly sessions: Map<string, RatchetSession> = new Map(),
     private readonly primitives: CryptoPrimitives = defaultPrimitives,
+    /** Shared with the session wipe. */
+    private readonly gate: WipeGate = new WipeGate(),
   ) {}
 
   /**
@@ -171,22 +192,22 @@ export class RatchetSessionStore {
    * nothing is held or stored for the chat.
    */
   sessionFor(chatId: string, peerKey: Uint8Array): Promise<RatchetSession> {
+    if (!this.gate.open) return Promise.reject(new StateError(CLEARED));
     const held = this.sessions.get(chatId);
     if (held) return Promise.resolve(held);
     const pending = this.opening.get(chatId);
     if (pending) return pending;
 
-    const generation = this.generation;
-    const current = () => this.generation === generation;
+    const mark = this.gate.mark();
+    const current = () => this.gate.isCurrent(mark);
     const opening = RatchetSession.open(chatId, this.identityKeys, peerKey, this.storage, {
       primitives: this.primitives,
       mayWrite: current,
     }).then(
       (session) => {
-        if (current()) {
-          this.opening.delete(chatId);
-          this.sessions.set(chatId, session);
-        }
+        if (!current()) throw new StateError(CLEARED);
+        this.opening.delete(chatId);
+        this.sessions.set(chatId, session);
         return session;
       },
       (error: unknown) => {
@@ -203,7 +224,7 @@ export class RatchetSessionStore {
    * deletes the whole secure store after this.
    */
   clearAll(): void {
-    this.generation += 1;
+    this.gate.invalidate();
     this.sessions.clear();
     this.opening.clear();
   }

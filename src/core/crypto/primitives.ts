@@ -1,9 +1,4 @@
-import { chacha20poly1305 } from '@noble/ciphers/chacha.js';
-import { x25519 as nobleX25519 } from '@noble/curves/ed25519.js';
-import { hkdf as nobleHkdf } from '@noble/hashes/hkdf.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-
-import { encodeUtf8 } from './base64';
+import { StateError } from './errors';
 
 /** A source of secure random bytes; tests inject a deterministic one. */
 export interface RandomSource {
@@ -18,6 +13,11 @@ export interface RandomSource {
 export interface CryptoPrimitives {
   /** The name of the backend, for benches and diagnostics. */
   readonly backend: string;
+  /**
+   * A backend loaded on first use resolves this once it can run, and answers undefined
+   * from then on; a backend that is always ready has none.
+   */
+  whenReady?(): Promise<void> | undefined;
   randomBytes(n: number): Uint8Array;
   /** The public key of a 32-byte private key (clamped at use, so stored either way). */
   x25519PublicKey(priv: Uint8Array): Promise<Uint8Array>;
@@ -136,13 +136,13 @@ export function checkX25519PublicKey(pub: Uint8Array): void {
   if (!isCanonicalX25519PublicKey(pub)) throw new X25519Error('X25519 public key is not canonical');
 }
 
-function checkPrivateKey(priv: Uint8Array): void {
+export function checkPrivateKey(priv: Uint8Array): void {
   if (!(priv instanceof Uint8Array) || priv.length !== X25519_KEY_LENGTH) {
     throw new X25519Error('X25519 private key must be 32 bytes');
   }
 }
 
-function checkAeadParameters(key: Uint8Array, nonce: Uint8Array): void {
+export function checkAeadParameters(key: Uint8Array, nonce: Uint8Array): void {
   if (!(key instanceof Uint8Array) || key.length !== AEAD_KEY_LENGTH) {
     throw new AeadParameterError('AEAD key must be 32 bytes');
   }
@@ -151,7 +151,7 @@ function checkAeadParameters(key: Uint8Array, nonce: Uint8Array): void {
   }
 }
 
-function isAllZero(bytes: Uint8Array): boolean {
+export function isAllZero(bytes: Uint8Array): boolean {
   let acc = 0;
   for (let i = 0; i < bytes.length; i++) acc |= bytes[i]!;
   return acc === 0;
@@ -174,132 +174,80 @@ export const secureRandom: RandomSource = (n: number): Uint8Array => {
   return out;
 };
 
-const infoCache = new Map<string, Uint8Array>();
-function infoBytes(info: string | Uint8Array): Uint8Array {
-  if (typeof info !== 'string') return info;
-  let b = infoCache.get(info);
-  if (!b) {
-    b = encodeUtf8(info);
-    // Labels are a handful of fixed texts; anything else is not kept.
-    if (infoCache.size < 32) infoCache.set(info, b);
-  }
-  return b;
+/** Waits for a backend that loads on first use; undefined (no wait at all) once it is there. */
+export function whenReady(primitives: CryptoPrimitives): Promise<void> | undefined {
+  return primitives.whenReady?.();
 }
-
-/** The audited noble libraries: the reference, and the fallback for whatever a platform lacks. */
-export const nobleBackend = {
-  name: 'noble',
-  x25519: (priv, pub) => nobleX25519.getSharedSecret(priv, pub),
-  x25519PublicKey: (priv) => nobleX25519.getPublicKey(priv),
-  hkdfSha256: (ikm, salt, info, length) => nobleHkdf(sha256, ikm, salt, info, length),
-  chacha20Poly1305Seal: (key, nonce, plaintext, aad) =>
-    chacha20poly1305(key, nonce, aad).encrypt(plaintext),
-  chacha20Poly1305Open: (key, nonce, ct, tag, aad) => {
-    const joined = new Uint8Array(ct.length + AEAD_TAG_LENGTH);
-    joined.set(ct, 0);
-    joined.set(tag, ct.length);
-    return chacha20poly1305(key, nonce, aad).decrypt(joined);
-  },
-} satisfies Required<CryptoBackend>;
 
 /**
- * The primitives over a platform backend: every input is checked here first,
- * whatever computes it, each refusal is this interface's own error, and an
- * operation the backend lacks runs on noble. Random bytes are drawn here, in
- * the order the protocol asks for them.
+ * Primitives whose backend is loaded the first time `whenReady` is called, so the code
+ * of the crypto libraries is fetched only when something is encrypted or decrypted. Each
+ * entry point of the protocols waits for it; a failed load is tried again on the next use.
  */
-export function createPrimitives(
-  backend: CryptoBackend,
-  random: RandomSource = secureRandom,
-): CryptoPrimitives {
-  const x25519 = backend.x25519?.bind(backend) ?? nobleBackend.x25519;
-  const publicKeyOf = backend.x25519PublicKey?.bind(backend) ?? nobleBackend.x25519PublicKey;
-  const hkdf = backend.hkdfSha256?.bind(backend) ?? nobleBackend.hkdfSha256;
-  const seal = backend.chacha20Poly1305Seal?.bind(backend) ?? nobleBackend.chacha20Poly1305Seal;
-  const open = backend.chacha20Poly1305Open?.bind(backend) ?? nobleBackend.chacha20Poly1305Open;
-  return {
-    backend: backend.name,
-
-    randomBytes(n) {
-      const out = random(n);
-      if (!(out instanceof Uint8Array) || out.length !== n) {
-        throw new Error('random source returned the wrong length');
-      }
-      return out;
-    },
-
-    async x25519PublicKey(priv) {
-      checkPrivateKey(priv);
-      try {
-        return checkOutput(await publicKeyOf(priv), X25519_KEY_LENGTH);
-      } catch {
-        throw new X25519Error('X25519 private key refused');
-      }
-    },
-
-    async x25519(priv, pub) {
-      checkPrivateKey(priv);
-      checkX25519PublicKey(pub);
-      let shared: Uint8Array;
-      try {
-        shared = checkOutput(await x25519(priv, pub), X25519_KEY_LENGTH);
-      } catch {
-        // Libraries refuse low-order points up front; their result would be all zero.
-        throw new X25519Error('X25519 shared secret is all zero');
-      }
-      if (isAllZero(shared)) throw new X25519Error('X25519 shared secret is all zero');
-      return shared;
-    },
-
-    async hkdf(ikm, salt, info, length) {
-      if (!(ikm instanceof Uint8Array) || !(salt instanceof Uint8Array)) {
-        throw new TypeError('HKDF input key and salt must be bytes');
-      }
-      if (!Number.isInteger(length) || length < 1 || length > 255 * 32) {
-        throw new RangeError('HKDF output length out of range');
-      }
-      return checkOutput(await hkdf(ikm, salt, infoBytes(info), length), length);
-    },
-
-    async aeadSeal(key, nonce, plaintext, aad) {
-      checkAeadParameters(key, nonce);
-      if (!(plaintext instanceof Uint8Array))
-        throw new AeadParameterError('AEAD plaintext must be bytes');
-      const sealed = checkOutput(
-        await seal(key, nonce, plaintext, aad),
-        plaintext.length + AEAD_TAG_LENGTH,
-      );
-      const split = sealed.length - AEAD_TAG_LENGTH;
-      return { ct: sealed.subarray(0, split), mac: sealed.subarray(split) };
-    },
-
-    async aeadOpen(key, nonce, ct, mac, aad) {
-      checkAeadParameters(key, nonce);
-      if (!(mac instanceof Uint8Array) || mac.length !== AEAD_TAG_LENGTH) {
-        throw new AeadParameterError('AEAD tag must be 16 bytes');
-      }
-      if (!(ct instanceof Uint8Array))
-        throw new AeadParameterError('AEAD ciphertext must be bytes');
-      try {
-        return checkOutput(await open(key, nonce, ct, mac, aad), ct.length);
-      } catch {
-        throw new AeadAuthenticationError();
-      }
-    },
+export function primitivesOnDemand(
+  load: () => Promise<CryptoPrimitives>,
+): CryptoPrimitives & { whenReady(): Promise<void> | undefined } {
+  let backend: CryptoPrimitives | undefined;
+  let loading: Promise<void> | undefined;
+  const ready = (): CryptoPrimitives => {
+    if (!backend) throw new StateError('crypto backend used before it was loaded');
+    return backend;
   };
+  const loaded = async (): Promise<CryptoPrimitives> => {
+    if (!backend) await primitives.whenReady();
+    return ready();
+  };
+  const primitives = {
+    get backend() {
+      return backend?.backend ?? 'not loaded';
+    },
+    whenReady() {
+      if (backend) return undefined;
+      loading ??= load().then(
+        (done) => {
+          backend = done;
+        },
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      );
+      return loading;
+    },
+    randomBytes: (n: number) => ready().randomBytes(n),
+    // Once loaded, each call goes straight to the backend, without a hop of its own.
+    x25519PublicKey: (priv: Uint8Array) =>
+      backend ? backend.x25519PublicKey(priv) : loaded().then((b) => b.x25519PublicKey(priv)),
+    x25519: (priv: Uint8Array, pub: Uint8Array) =>
+      backend ? backend.x25519(priv, pub) : loaded().then((b) => b.x25519(priv, pub)),
+    hkdf: (ikm: Uint8Array, salt: Uint8Array, info: string | Uint8Array, length: number) =>
+      backend
+        ? backend.hkdf(ikm, salt, info, length)
+        : loaded().then((b) => b.hkdf(ikm, salt, info, length)),
+    aeadSeal: (key: Uint8Array, nonce: Uint8Array, plaintext: Uint8Array, aad?: Uint8Array) =>
+      backend
+        ? backend.aeadSeal(key, nonce, plaintext, aad)
+        : loaded().then((b) => b.aeadSeal(key, nonce, plaintext, aad)),
+    aeadOpen: (
+      key: Uint8Array,
+      nonce: Uint8Array,
+      ct: Uint8Array,
+      mac: Uint8Array,
+      aad?: Uint8Array,
+    ) =>
+      backend
+        ? backend.aeadOpen(key, nonce, ct, mac, aad)
+        : loaded().then((b) => b.aeadOpen(key, nonce, ct, mac, aad)),
+  } satisfies CryptoPrimitives;
+  return primitives;
 }
 
-/** A backend's answer as a plain Uint8Array of the length the operation gives. */
-function checkOutput(out: Uint8Array, length: number): Uint8Array {
-  if (!(out instanceof Uint8Array) || out.length !== length) {
-    throw new Error('backend returned the wrong length');
-  }
-  return out;
+/** The primitives on the audited noble libraries, which come in their own chunk. */
+export function loadNoblePrimitives(
+  random: RandomSource = secureRandom,
+): Promise<CryptoPrimitives> {
+  return import('./noblePrimitives').then((m) => m.createNoblePrimitives(random));
 }
 
-/** The primitives on the audited noble libraries. */
-export function createNoblePrimitives(random: RandomSource = secureRandom): CryptoPrimitives {
-  return createPrimitives(nobleBackend, random);
-}
-
-export const defaultPrimitives: CryptoPrimitives = createNoblePrimitives();
+/** The process's primitives: the noble backend, loaded on first use. */
+export const defaultPrimitives = primitivesOnDemand(() => loadNoblePrimitives());

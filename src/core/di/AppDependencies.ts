@@ -1,4 +1,8 @@
-import { createNoblePrimitives, type CryptoPrimitives } from '../crypto/primitives';
+import {
+  type CryptoPrimitives,
+  loadNoblePrimitives,
+  primitivesOnDemand,
+} from '../crypto/primitives';
 import { GroupCipher } from '../crypto/GroupCipher';
 import { GroupKeyRotator } from '../crypto/GroupKeyRotator';
 import { IdentityKeys } from '../crypto/IdentityKeys';
@@ -10,6 +14,7 @@ import { ApiNotificationRepository } from '../notifications/ApiNotificationRepos
 import { FcmTokenRegistrar } from '../notifications/FcmTokenRegistrar';
 import { WsEventBus } from '../realtime/WsEventBus';
 import { SessionManager } from '../session/SessionManager';
+import { WipeGate } from '../session/WipeGate';
 import type { SecureStorage } from '../storage/SecureStorage';
 import { TokenStorage } from '../storage/TokenStorage';
 import type { Timers } from '../../platform/clock/clock.types';
@@ -43,7 +48,7 @@ export interface GraphPlatform {
   readonly socketFactory: SocketFactory;
   readonly pushService: PushService;
   readonly timers?: Timers;
-  /** The platform's crypto backend; the reference implementation when not given. */
+  /** The platform's crypto backend (loaded on first use); noble when not given. */
   readonly primitives?: CryptoPrimitives;
 }
 
@@ -133,8 +138,10 @@ export class AppDependencies {
   /** Builds every field in dependency order; it opens no connection and reads no store. */
   private _init(platform: GraphPlatform): void {
     const { settings } = platform;
+    // One gate for the session wipe, shared by every service that keeps tokens or keys.
+    const wipeGate = new WipeGate();
     this.secureStorage = platform.createSecureStorage();
-    this.tokenStorage = new TokenStorage(this.secureStorage);
+    this.tokenStorage = new TokenStorage(this.secureStorage, wipeGate);
     const apiConfig = new ApiConfig(
       settings.apiBaseUrl,
       { ...settings.apiDefaultHeaders },
@@ -156,8 +163,9 @@ export class AppDependencies {
     this.walletRepository = new ApiWalletRepository();
     this.keysRepository = new ApiKeysRepository(this.apiClient);
     this.reportRepository = new ApiReportRepository();
-    const primitives = platform.primitives ?? createNoblePrimitives();
-    this.identityKeys = new IdentityKeys(this.secureStorage, primitives);
+    // The crypto libraries load on first use, so the first screen does not wait for them.
+    const primitives = platform.primitives ?? primitivesOnDemand(loadNoblePrimitives);
+    this.identityKeys = new IdentityKeys(this.secureStorage, primitives, wipeGate);
     this.messageCipher = new MessageCipher(primitives);
     this.groupCipher = new GroupCipher(
       this.identityKeys,
@@ -165,6 +173,7 @@ export class AppDependencies {
       this.secureStorage,
       new Map<string, Uint8Array>(),
       primitives,
+      wipeGate,
     );
     this.groupKeyRotator = new GroupKeyRotator(
       this.groupRepository,
@@ -178,12 +187,14 @@ export class AppDependencies {
       this.secureStorage,
       new Map<string, RatchetSession>(),
       primitives,
+      wipeGate,
     );
-    this.peerKeyCache = new PeerKeyCache(this.keysRepository);
+    this.peerKeyCache = new PeerKeyCache(this.keysRepository, Date, wipeGate);
     this.fcmRegistrar = new FcmTokenRegistrar(
       this.tokenStorage,
       this.notificationRepository,
       platform.pushService,
+      wipeGate,
     );
     this.wsEventBus = new WsEventBus(this.tokenStorage, {
       url: settings.wsUrl,
@@ -201,6 +212,7 @@ export class AppDependencies {
       notificationRepository: this.notificationRepository,
       groupCipher: this.groupCipher,
       peerKeyCache: this.peerKeyCache,
+      gate: wipeGate,
     });
   }
 

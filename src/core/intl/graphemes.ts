@@ -59,3 +59,25 @@ export function firstGrapheme(text: string): string {
   }
   return firstGraphemeFallback(text);
 }
+
+/** The first `n` user-perceived characters of a text (all of it when shorter). */
+export function firstGraphemes(text: string, n: number): string {
+  if (!text || n <= 0) return '';
+  if (segmenter === null) segmenter = nativeSegmenter();
+  let out = '';
+  let count = 0;
+  if (segmenter) {
+    for (const { segment } of segmenter.segment(text)) {
+      if (count++ >= n) break;
+      out += segment;
+    }
+    return out;
+  }
+  let rest = text;
+  while (rest !== '' && count++ < n) {
+    const g = firstGraphemeFallback(rest);
+    out += g;
+    rest = rest.slice(g.length);
+  }
+  return out;
+}

@@ -1,4 +1,9 @@
-import type { HttpAnswer, HttpTransport } from '../../platform/http/http.types';
+import {
+  HttpAnswerTooLarge,
+  HttpTimeout,
+  type HttpAnswer,
+  type HttpTransport,
+} from '../../platform/http/http.types';
 import type { TokenStorage } from '../storage/TokenStorage';
 import { ApiClient, ApiException, ApiResponse, type ApiRequest } from './ApiClient';
 import { isJsonObject, stringifyJson, textForm, type JsonObject, type JsonValue } from './json';
@@ -10,7 +15,17 @@ export const DEFAULT_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'Content-Type': 'application/json',
 });
 
-/** Base address, default headers and time limit of the REST client. */
+/** The longest answer body read by default; nothing the service sends comes near it. */
+export const DEFAULT_MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+
+/** The fixed texts of failures that never reached a readable answer. */
+export const TRANSPORT_FAILURE_MESSAGES = Object.freeze({
+  timeout: 'The request timed out',
+  tooLarge: 'The answer is too large',
+  failed: 'The request could not be completed',
+});
+
+/** Base address, default headers, time limit and longest answer of the REST client. */
 export class ApiConfig {
   readonly defaultHeaders: Readonly<Record<string, string>>;
 
@@ -18,6 +33,7 @@ export class ApiConfig {
     readonly baseUrl: string,
     defaultHeaders: Record<string, string> = { ...DEFAULT_HEADERS },
     readonly timeoutMs = 30000,
+    readonly maxAnswerBytes = DEFAULT_MAX_ANSWER_BYTES,
   ) {
     this.defaultHeaders = Object.freeze({ ...defaultHeaders });
   }
@@ -37,8 +53,11 @@ export class ApiConfig {
   }
 }
 
-/** What a refresh ended in; only a definite refusal removes the tokens. */
-type RefreshOutcome = 'renewed' | 'refused' | 'unreachable';
+/**
+ * What a refresh ended in; only a definite refusal removes the tokens. A
+ * refresh that a session wipe overtook stores nothing and renews nothing.
+ */
+type RefreshOutcome = 'renewed' | 'refused' | 'unreachable' | 'wiped';
 
 const REFRESH_PATH = '/auth/refresh';
 
@@ -66,8 +85,11 @@ export class HttpApiClient extends ApiClient {
 
     let answer = await issue();
     if (answer.status === 401 && request.requiresAuth) {
-      if (await this.tryRefresh(sentToken)) {
-        const current = await this.tokenStorage.accessToken();
+      const renewed = await this.tryRefresh(sentToken);
+      const current = await this.tokenStorage.accessToken();
+      // After a refused refresh, another instance sharing the store (a second tab)
+      // may have renewed the session meanwhile: its token is worth one resend.
+      if (renewed || (current !== undefined && current !== sentToken)) {
         if (current !== undefined) headers.Authorization = `Bearer ${current}`;
         // A second 401 is reported as it is, never refreshed again.
         answer = await issue();
@@ -90,8 +112,10 @@ export class HttpApiClient extends ApiClient {
         headers: { ...headers },
         body: body === undefined ? undefined : stringifyJson(body),
         timeoutMs: this.config.timeoutMs,
+        maxAnswerBytes: this.config.maxAnswerBytes,
       });
     } catch (e) {
+      // A fixed text: the platform's own may quote a header, and so the token.
       throw new ApiException(failureText(e), undefined, 'network_error');
     }
   }
@@ -134,9 +158,11 @@ export class HttpApiClient extends ApiClient {
   }
 
   private async refreshOnce(): Promise<boolean> {
+    // Taken before anything is read, so a wipe that starts meanwhile outdates it.
+    const mark = this.tokenStorage.mark();
     const refreshToken = await this.tokenStorage.refreshToken();
     if (refreshToken === undefined) return false;
-    const outcome = await this.postRefresh(refreshToken);
+    const outcome = await this.postRefresh(refreshToken, mark);
     if (outcome === 'renewed') return true;
     if (outcome === 'refused' && (await this.tokenStorage.refreshToken()) === refreshToken) {
       // Only when nobody stored a newer session meanwhile.
@@ -145,7 +171,7 @@ export class HttpApiClient extends ApiClient {
     return false;
   }
 
-  private async postRefresh(refreshToken: string): Promise<RefreshOutcome> {
+  private async postRefresh(refreshToken: string, mark: number): Promise<RefreshOutcome> {
     let answer: HttpAnswer;
     try {
       answer = await this.transport.request({
@@ -154,6 +180,7 @@ export class HttpApiClient extends ApiClient {
         headers: { ...this.config.defaultHeaders },
         body: stringifyJson({ refresh_token: refreshToken }),
         timeoutMs: this.config.timeoutMs,
+        maxAnswerBytes: this.config.maxAnswerBytes,
       });
     } catch {
       return 'unreachable';
@@ -172,12 +199,14 @@ export class HttpApiClient extends ApiClient {
     const textOrNothing = (v: JsonValue | undefined) =>
       v === undefined || v === null || typeof v === 'string';
     if (!textOrNothing(access) || !textOrNothing(refresh)) return 'refused';
-    if (typeof access !== 'string') return 'refused';
+    // An empty access token is not usable: a definite rejection.
+    if (typeof access !== 'string' || access === '') return 'refused';
+    if (!this.tokenStorage.isCurrent(mark)) return 'wiped';
     try {
-      await this.tokenStorage.setAccessToken(access);
-      if (typeof refresh === 'string') await this.tokenStorage.setRefreshToken(refresh);
+      await this.tokenStorage.setAccessToken(access, mark);
+      if (typeof refresh === 'string') await this.tokenStorage.setRefreshToken(refresh, mark);
     } catch {
-      return 'refused';
+      return this.tokenStorage.isCurrent(mark) ? 'refused' : 'wiped';
     }
     return 'renewed';
   }
@@ -189,7 +218,7 @@ function own(obj: JsonObject, key: string): JsonValue | undefined {
 
 function present(obj: JsonObject, key: string): string | undefined {
   const v = own(obj, key);
-  return v === undefined || v === null ? undefined : textForm(v);
+  return v === undefined || v === null ? undefined : textForm(v, obj, key);
 }
 
 function headerOf(answer: HttpAnswer, name: string): string | undefined {
@@ -200,6 +229,7 @@ function headerOf(answer: HttpAnswer, name: string): string | undefined {
 }
 
 function failureText(e: unknown): string {
-  if (e instanceof Error) return e.message ? `${e.name}: ${e.message}` : e.name;
-  return String(e);
+  if (e instanceof HttpTimeout) return TRANSPORT_FAILURE_MESSAGES.timeout;
+  if (e instanceof HttpAnswerTooLarge) return TRANSPORT_FAILURE_MESSAGES.tooLarge;
+  return TRANSPORT_FAILURE_MESSAGES.failed;
 }

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from './json';
+import { keepNumberLiteral, type JsonObject, type JsonValue } from './json';
 
 /** Thrown for any text that is not exactly one JSON value. */
 export class JsonSyntaxError extends Error {
@@ -11,10 +11,19 @@ export class JsonSyntaxError extends Error {
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 
 /**
+ * The deepest nesting of lists and objects accepted. Nothing the service sends
+ * nests deeper than a few levels; the limit keeps every later walk over a
+ * value (text forms, copies, re-encoding) far from the stack's end.
+ */
+export const MAX_JSON_DEPTH = 64;
+
+/**
  * Strict JSON (RFC 8259) that keeps the digits of large integers: an integer
  * literal beyond ±(2^53 − 1) becomes a `bigint`, every other number a `number`.
- * Iterative, so a deeply nested answer cannot exhaust the stack. Objects are
- * plain, and a "__proto__" key is an ordinary own property.
+ * Iterative, and a value nested deeper than `MAX_JSON_DEPTH` is a syntax
+ * error. A number whose digits differ from the ones JavaScript would write
+ * ("1.0", "1e2", "-0") keeps them for its text form. Objects are plain, and a
+ * "__proto__" key is an ordinary own property.
  */
 export function parseJson(text: string): JsonValue {
   let i = 0;
@@ -97,6 +106,8 @@ export function parseJson(text: string): JsonValue {
   };
 
   const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+  // The digits of the number just read, when JavaScript would write it otherwise.
+  let literal: string | undefined;
   const readNumber = (): number | bigint => {
     NUMBER.lastIndex = i;
     const m = NUMBER.exec(text);
@@ -111,7 +122,9 @@ export function parseJson(text: string): JsonValue {
         return Number(big);
       }
     }
-    return Number(lit);
+    const value = Number(lit);
+    if (String(value) !== lit) literal = lit;
+    return value;
   };
 
   const readLiteral = (word: string, value: JsonValue): JsonValue => {
@@ -128,6 +141,11 @@ export function parseJson(text: string): JsonValue {
   // Place a finished value into its container (or make it the result).
   const emit = (v: JsonValue) => {
     const top = stack[stack.length - 1];
+    if (literal !== undefined) {
+      if (top)
+        keepNumberLiteral(top.value, top.kind === 'array' ? top.value.length : top.key, literal);
+      literal = undefined;
+    }
     if (!top) {
       result = v;
       done = true;
@@ -182,6 +200,7 @@ export function parseJson(text: string): JsonValue {
     skipWs();
     const c = text[i];
     let value: JsonValue | undefined;
+    if ((c === '{' || c === '[') && stack.length >= MAX_JSON_DEPTH) fail();
     if (c === '{') {
       i++;
       skipWs();

@@ -1,8 +1,8 @@
 /**
- * Byte-to-text decoding written out by hand: Hermes and the browsers differ in
- * which TextDecoder labels and options they support, and the client needs
- * exactly two behaviours — a strict decoder that refuses malformed input and a
- * lenient one that never throws.
+ * The one UTF-8 codec of the client, with portable forms written out by hand:
+ * Hermes and the browsers differ in which TextDecoder labels and options they
+ * support, and the client needs exactly two behaviours — a strict decoder that
+ * refuses malformed input and a lenient one that never throws.
  */
 
 export class MalformedText extends Error {
@@ -12,12 +12,49 @@ export class MalformedText extends Error {
   }
 }
 
+type Encoder = { encode(s: string): Uint8Array };
+type Decoder = { decode(b: Uint8Array): string };
+
+const nativeEncoder: Encoder | undefined =
+  typeof TextEncoder === 'function' ? new TextEncoder() : undefined;
+
+// The platform's strict decoder, used only where it really refuses bad input and
+// keeps a leading byte-order mark (some engines accept the options and ignore them).
+const nativeStrictDecoder: Decoder | undefined = (() => {
+  if (typeof TextDecoder !== 'function') return undefined;
+  let d: Decoder;
+  try {
+    d = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }) as Decoder;
+  } catch {
+    return undefined;
+  }
+  try {
+    if (d.decode(Uint8Array.of(0xef, 0xbb, 0xbf, 0x61)) !== '\ufeffa') return undefined;
+    d.decode(Uint8Array.of(0xed, 0xa0, 0x80));
+  } catch {
+    return d;
+  }
+  return undefined;
+})();
+
 /**
  * UTF-8 to text. Strict: overlong forms, surrogates, values above U+10FFFF and
  * truncated sequences throw `MalformedText`. Lenient: each bad sequence becomes
  * U+FFFD. A leading byte-order mark is kept as U+FEFF (never silently dropped).
  */
 export function decodeUtf8(bytes: Uint8Array, strict = true): string {
+  if (strict && nativeStrictDecoder) {
+    try {
+      return nativeStrictDecoder.decode(bytes);
+    } catch {
+      throw new MalformedText();
+    }
+  }
+  return decodeUtf8Portable(bytes, strict);
+}
+
+/** The decoder used where the platform has none (and for lenient decoding); exported for its tests. */
+export function decodeUtf8Portable(bytes: Uint8Array, strict = true): string {
   const parts: string[] = [];
   let units: number[] = [];
   const flush = () => {
@@ -81,35 +118,42 @@ export function decodeUtf8(bytes: Uint8Array, strict = true): string {
   return parts.join('');
 }
 
-/** Text to UTF-8; lone surrogates become U+FFFD. */
+/** Text to UTF-8; lone surrogates become U+FFFD, as every platform encoder does. */
 export function encodeUtf8(text: string): Uint8Array {
-  const out: number[] = [];
+  return nativeEncoder ? nativeEncoder.encode(text) : encodeUtf8Portable(text);
+}
+
+/** The encoder used where the platform has none; exported for its tests. */
+export function encodeUtf8Portable(text: string): Uint8Array {
+  const out = new Uint8Array(text.length * 3);
+  let o = 0;
   for (let i = 0; i < text.length; i++) {
-    let cp = text.charCodeAt(i);
-    if (cp >= 0xd800 && cp <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
-        i += 1;
-      } else {
-        cp = 0xfffd;
+    let c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+        i++;
       }
-    } else if (cp >= 0xdc00 && cp <= 0xdfff) {
-      cp = 0xfffd;
     }
-    if (cp < 0x80) out.push(cp);
-    else if (cp < 0x800) out.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
-    else if (cp < 0x10000)
-      out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
-    else
-      out.push(
-        0xf0 | (cp >> 18),
-        0x80 | ((cp >> 12) & 0x3f),
-        0x80 | ((cp >> 6) & 0x3f),
-        0x80 | (cp & 0x3f),
-      );
+    if (c >= 0xd800 && c <= 0xdfff) c = 0xfffd;
+    if (c < 0x80) {
+      out[o++] = c;
+    } else if (c < 0x800) {
+      out[o++] = 0xc0 | (c >> 6);
+      out[o++] = 0x80 | (c & 0x3f);
+    } else if (c < 0x10000) {
+      out[o++] = 0xe0 | (c >> 12);
+      out[o++] = 0x80 | ((c >> 6) & 0x3f);
+      out[o++] = 0x80 | (c & 0x3f);
+    } else {
+      out[o++] = 0xf0 | (c >> 18);
+      out[o++] = 0x80 | ((c >> 12) & 0x3f);
+      out[o++] = 0x80 | ((c >> 6) & 0x3f);
+      out[o++] = 0x80 | (c & 0x3f);
+    }
   }
-  return Uint8Array.from(out);
+  return out.slice(0, o);
 }
 
 /** ISO-8859-1: every byte is the code point of the same value. */

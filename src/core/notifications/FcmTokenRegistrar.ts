@@ -1,4 +1,5 @@
 import type { PushService, Unsubscribe } from '../../platform/push/push.types';
+import { WipeGate } from '../session/WipeGate';
 import type { TokenStorage } from '../storage/TokenStorage';
 import type { ApiNotificationRepository } from './ApiNotificationRepository';
 
@@ -10,6 +11,8 @@ import type { ApiNotificationRepository } from './ApiNotificationRepository';
 export class FcmTokenRegistrar {
   private tokenRenewalSubscription?: Unsubscribe;
   private reported?: string;
+  // Every token the service accepted since the last dispose; the wipe unregisters them all.
+  private readonly accepted = new Set<string>();
   private readonly inFlight = new Map<string, Promise<void>>();
   // Bumped by dispose: work begun before it must not bring back what it forgot.
   private generation = 0;
@@ -18,7 +21,18 @@ export class FcmTokenRegistrar {
     private readonly tokenStorage: Pick<TokenStorage, 'accessToken'>,
     private readonly notificationRepository: Pick<ApiNotificationRepository, 'registerDeviceToken'>,
     private readonly pushService: Pick<PushService, 'getToken' | 'onTokenRefresh'>,
+    /** Shared with the session wipe: while it runs nothing is registered. */
+    private readonly gate: WipeGate = new WipeGate(),
   ) {}
+
+  /**
+   * Settles once no registration is in flight (those started meanwhile
+   * included); the tokens the service accepted since the last `dispose`.
+   */
+  async settle(): Promise<readonly string[]> {
+    while (this.inFlight.size > 0) await Promise.all([...this.inFlight.values()]);
+    return [...this.accepted];
+  }
 
   /** The push token the service last accepted. */
   get lastReportedToken(): string | undefined {
@@ -26,6 +40,7 @@ export class FcmTokenRegistrar {
   }
 
   async start(): Promise<void> {
+    if (!this.gate.open) return;
     const generation = this.generation;
     let pushToken: string | undefined;
     try {
@@ -49,6 +64,7 @@ export class FcmTokenRegistrar {
     const unsubscribe = this.tokenRenewalSubscription;
     this.tokenRenewalSubscription = undefined;
     this.reported = undefined;
+    this.accepted.clear();
     this.inFlight.clear();
     try {
       unsubscribe?.();
@@ -58,7 +74,7 @@ export class FcmTokenRegistrar {
   }
 
   private report(token: string): Promise<void> {
-    if (!token || token === this.reported) return Promise.resolve();
+    if (!token || token === this.reported || !this.gate.open) return Promise.resolve();
     const pending = this.inFlight.get(token);
     if (pending) return pending;
     const generation = this.generation;
@@ -66,7 +82,9 @@ export class FcmTokenRegistrar {
       .registerDeviceToken(token)
       .then(
         () => {
-          if (generation === this.generation) this.reported = token;
+          if (generation !== this.generation) return;
+          this.reported = token;
+          this.accepted.add(token);
         },
         () => {
           // Not remembered: the next start or renewal reports it again.

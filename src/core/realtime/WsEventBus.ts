@@ -31,7 +31,7 @@ interface Channel {
   socket?: SocketConnection;
 }
 
-/** Reads one frame: an event, or undefined for a frame that is dropped. */
+/** Reads one frame: an event, or undefined for a frame that is dropped. Never throws. */
 export function eventOfFrame(text: string): WsEvent | undefined {
   let value: JsonValue;
   try {
@@ -39,9 +39,17 @@ export function eventOfFrame(text: string): WsEvent | undefined {
   } catch {
     return undefined;
   }
+  try {
+    return eventOfValue(value);
+  } catch {
+    return undefined;
+  }
+}
+
+function eventOfValue(value: JsonValue): WsEvent | undefined {
   if (!isJsonObject(value)) return undefined;
   const rawType = Object.prototype.hasOwnProperty.call(value, 'type') ? value.type : null;
-  const type = rawType === null || rawType === undefined ? '' : textForm(rawType);
+  const type = rawType === null || rawType === undefined ? '' : textForm(rawType, value, 'type');
   if (type === '') return undefined;
   const payload = Object.prototype.hasOwnProperty.call(value, 'payload') ? value.payload : null;
   return new WsEvent(type, isJsonObject(payload) ? payload : EMPTY_PAYLOAD);
@@ -133,8 +141,12 @@ export class WsEventBus {
         {
           onText: (text) => {
             if (!current()) return;
-            const event = eventOfFrame(text);
-            if (event) this.controller.publish(event);
+            try {
+              const event = eventOfFrame(text);
+              if (event) this.controller.publish(event);
+            } catch {
+              // Whatever a frame does, it is dropped alone and the connection stays.
+            }
           },
           onBinary: () => undefined,
           onError: () => {

@@ -9,7 +9,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ReactElement } from 'react';
+import { useEffect, useMemo, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import type { AppThemeData } from '../theme/AppTheme';
@@ -17,6 +17,7 @@ import { robotoFont } from '../theme/fonts';
 import {
   RouteNavigatorContext,
   navigationOf,
+  preloadRoute,
   registerRouteNames,
   rootNavigator,
   routeArgument,
@@ -83,6 +84,8 @@ export interface AppNavigatorProps {
   theme: AppThemeData;
   navigator?: RouteNavigator;
   title?: string;
+  /** Routes whose screens are fetched once the first screen has painted. */
+  preload?: readonly string[];
 }
 
 /** One native stack holding every named route; it starts at "/". */
@@ -91,19 +94,29 @@ export function AppNavigator({
   theme,
   navigator = rootNavigator,
   title = 'TARVELION',
+  preload = [],
 }: AppNavigatorProps) {
   const unique = useMemo(() => {
     const seen = new Set<string>();
     return routes.filter((r) => (seen.has(r.name) ? false : (seen.add(r.name), true)));
   }, [routes]);
-  useMemo(
-    () =>
-      registerRouteNames(
-        navigator,
-        unique.map((r) => r.name),
-      ),
-    [navigator, unique],
-  );
+  useMemo(() => {
+    registerRouteNames(
+      navigator,
+      unique.map((r) => r.name),
+    );
+    navigator.preloaders.clear();
+    for (const r of unique) if (r.preload) navigator.preloaders.set(r.name, r.preload);
+  }, [navigator, unique]);
+  useEffect(() => {
+    // After the first paint, so the splash is never held up by the chunks that follow it.
+    const timer = setTimeout(() => {
+      for (const name of preload) preloadRoute(navigator, name);
+    }, 0);
+    return () => clearTimeout(timer);
+    // Once per navigator: the list is fixed for the life of the app.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigator]);
   const containerRef = navigationOf(navigator);
   const splash = findRoute(routes, splashRoute);
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);

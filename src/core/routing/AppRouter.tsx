@@ -1,120 +1,174 @@
 import type { ReactElement } from 'react';
 
-import { OtpVerificationScreen } from '../../features/auth/presentation/OtpVerificationScreen';
-import { PhoneNumberScreen } from '../../features/auth/presentation/PhoneNumberScreen';
-import { QrLoginScreen } from '../../features/auth/presentation/QrLoginScreen';
-import { HomeScreen } from '../../features/home/presentation/HomeScreen';
-import { LanguageSelectionScreen } from '../../features/language/presentation/LanguageSelectionScreen';
-import { OnboardingOneScreen } from '../../features/onboarding/presentation/OnboardingOneScreen';
-import { OnboardingThreeScreen } from '../../features/onboarding/presentation/OnboardingThreeScreen';
-import { OnboardingTwoScreen } from '../../features/onboarding/presentation/OnboardingTwoScreen';
-import { ContactPermissionScreen } from '../../features/permissions/presentation/ContactPermissionScreen';
-import { MediaPermissionScreen } from '../../features/permissions/presentation/MediaPermissionScreen';
-import { NotificationPermissionScreen } from '../../features/permissions/presentation/NotificationPermissionScreen';
-import { CreateProfileScreen } from '../../features/profile/presentation/CreateProfileScreen';
-import { ProfilePhotoScreen } from '../../features/profile/presentation/ProfilePhotoScreen';
-import { SplashScreen } from '../../features/splash/presentation/SplashScreen';
-import { _callArg, _str, callArgs, none, text } from './routeArgs';
-import { findRoute, modelRoute, placeholder, route, type RouteEntry } from './routeTable';
+import { adminRoutes } from '../../features/admin/routes';
+import { authRoutes } from '../../features/auth/routes';
+import { callsRoutes } from '../../features/calls/routes';
+import { channelsRoutes } from '../../features/channels/routes';
+import { chatRoutes } from '../../features/chat/routes';
+import { contactsRoutes } from '../../features/contacts/routes';
+import { forumRoutes } from '../../features/forum/routes';
+import { groupsRoutes } from '../../features/groups/routes';
+import { helpRoutes } from '../../features/help/routes';
+import { homeRoutes } from '../../features/home/routes';
+import { languageRoutes } from '../../features/language/routes';
+import { marketplaceRoutes } from '../../features/marketplace/routes';
+import { mediaRoutes } from '../../features/media/routes';
+import { onboardingRoutes } from '../../features/onboarding/routes';
+import { permissionsRoutes } from '../../features/permissions/routes';
+import { pollsRoutes } from '../../features/polls/routes';
+import { premiumRoutes } from '../../features/premium/routes';
+import { profileRoutes } from '../../features/profile/routes';
+import { searchRoutes } from '../../features/search/routes';
+import { settingsRoutes } from '../../features/settings/routes';
+import { splashRoutes } from '../../features/splash/routes';
+import { stickersRoutes } from '../../features/stickers/routes';
+import { storiesRoutes } from '../../features/stories/routes';
+import { supportRoutes } from '../../features/support/routes';
+import { walletRoutes } from '../../features/wallet/routes';
+import { _callArg, _str } from './routeArgs';
+import { findRoute, type RouteEntry } from './routeTable';
+import type { RouteName } from './routeTypes';
 
-// Until the story and listing models exist no argument can be one, so both routes fall back.
-const noModelYet = (_argument: unknown): _argument is never => false;
+/** The names in matching order; each feature's routes.tsx gives the entries. */
+export const routeOrder = [
+  '/',
+  '/onboarding/one',
+  '/onboarding/two',
+  '/onboarding/three',
+  '/language',
+  '/auth/phone',
+  '/auth/otp',
+  '/auth/qr',
+  '/profile/create',
+  '/profile/photo',
+  '/permissions/contacts',
+  '/permissions/notifications',
+  '/permissions/media',
+  '/home',
+  '/chats',
+  '/chats/new',
+  '/chats/private',
+  '/chats/group',
+  '/chats/saved',
+  '/chats/archive',
+  '/chats/folders',
+  '/calls',
+  '/calls/audio',
+  '/calls/video',
+  '/calls/group-video',
+  '/stories',
+  '/stories/view',
+  '/stories/create',
+  '/channels/create',
+  '/channels/posts',
+  '/channels/settings',
+  '/channels/stats',
+  '/groups/create',
+  '/groups/settings',
+  '/groups/members',
+  '/groups/admins',
+  '/groups/permissions',
+  '/forum',
+  '/forum/category',
+  '/forum/topic/create',
+  '/contacts',
+  '/contacts/profile',
+  '/profile/me',
+  '/profile/edit',
+  '/profile/user',
+  '/profile/views',
+  '/profile/qr',
+  '/search',
+  '/search/advanced',
+  '/search/face',
+  '/stickers',
+  '/media/gallery',
+  '/polls/create',
+  '/wallet',
+  '/wallet/top-up',
+  '/wallet/coins',
+  '/wallet/history',
+  '/subscriptions',
+  '/premium',
+  '/storage/plans',
+  '/settings',
+  '/settings/notifications',
+  '/settings/privacy',
+  '/settings/data-storage',
+  '/settings/security',
+  '/settings/devices',
+  '/settings/relationship',
+  '/support',
+  '/help',
+  '/admin',
+  '/marketplace',
+  '/marketplace/detail',
+  '/marketplace/create',
+  '/marketplace/edit',
+  '/marketplace/my',
+  '/marketplace/saved',
+] as const satisfies readonly RouteName[];
+
+/** The routes of the way in, fetched as soon as the splash has painted. */
+export const wayInRoutes = [
+  '/onboarding/one',
+  '/onboarding/two',
+  '/onboarding/three',
+  '/language',
+  '/auth/phone',
+  '/auth/otp',
+  '/profile/create',
+  '/permissions/contacts',
+  '/permissions/notifications',
+  '/permissions/media',
+  '/home',
+] as const satisfies readonly RouteName[];
 
 /**
- * The one flat table of named routes, in matching order. Built on first use, so a screen
- * that imports the table back (the home shell builds its tabs from it) never sees it half-made.
+ * Every feature's entries, put in matching order. A name given twice, or one the order
+ * lacks, is a programming error and fails at once.
  */
 function buildRoutes(): readonly RouteEntry[] {
-  const stories = placeholder('/stories');
-  const createListing = placeholder('/marketplace/create');
-  return [
-    route('/', SplashScreen, none),
-    route('/onboarding/one', OnboardingOneScreen, none),
-    route('/onboarding/two', OnboardingTwoScreen, none),
-    route('/onboarding/three', OnboardingThreeScreen, none),
-    route('/language', LanguageSelectionScreen, none),
-    route('/auth/phone', PhoneNumberScreen, none),
-    route('/auth/otp', OtpVerificationScreen, text('phone', '+998')),
-    route('/auth/qr', QrLoginScreen, none),
-    route('/profile/create', CreateProfileScreen, none),
-    route('/profile/photo', ProfilePhotoScreen, none),
-    route('/permissions/contacts', ContactPermissionScreen, none),
-    route('/permissions/notifications', NotificationPermissionScreen, none),
-    route('/permissions/media', MediaPermissionScreen, none),
-    route('/home', HomeScreen, () => ({ initialIndex: 0 })),
-    placeholder('/chats'),
-    placeholder('/chats/new'),
-    placeholder('/chats/private', text('chatId', '')),
-    placeholder('/chats/group', text('chatId', '')),
-    placeholder('/chats/saved'),
-    placeholder('/chats/archive'),
-    placeholder('/chats/folders'),
-    placeholder('/calls'),
-    placeholder('/calls/audio', callArgs),
-    placeholder('/calls/video', callArgs),
-    placeholder('/calls/group-video', text('title', 'Group')),
-    stories,
-    modelRoute(
-      '/stories/view',
-      noModelYet,
-      () => placeholder('/stories/view').build(undefined),
-      stories,
-    ),
-    placeholder('/stories/create'),
-    placeholder('/channels/create'),
-    placeholder('/channels/posts', text('channelId', '')),
-    placeholder('/channels/settings', text('title', 'Channel')),
-    placeholder('/channels/stats', text('title', 'Channel')),
-    placeholder('/groups/create'),
-    placeholder('/groups/settings', text('title', 'Group')),
-    placeholder('/groups/members', text('groupId', '')),
-    placeholder('/groups/admins', text('title', 'Group')),
-    placeholder('/groups/permissions', text('groupId', '')),
-    placeholder('/forum'),
-    placeholder('/forum/category', text('category', 'Category')),
-    placeholder('/forum/topic/create', text('category', 'Category')),
-    placeholder('/contacts'),
-    placeholder('/contacts/profile', text('name', 'Contact')),
-    placeholder('/profile/me'),
-    placeholder('/profile/edit'),
-    placeholder('/profile/user', text('name', 'User')),
-    placeholder('/profile/views'),
-    placeholder('/profile/qr'),
-    placeholder('/search'),
-    placeholder('/search/advanced'),
-    placeholder('/search/face'),
-    placeholder('/stickers'),
-    placeholder('/media/gallery', text('title', 'Media')),
-    placeholder('/polls/create', text('chatId', '')),
-    placeholder('/wallet'),
-    placeholder('/wallet/top-up'),
-    placeholder('/wallet/coins'),
-    placeholder('/wallet/history'),
-    placeholder('/subscriptions'),
-    placeholder('/premium'),
-    placeholder('/storage/plans'),
-    placeholder('/settings'),
-    placeholder('/settings/notifications'),
-    placeholder('/settings/privacy'),
-    placeholder('/settings/data-storage'),
-    placeholder('/settings/security'),
-    placeholder('/settings/devices'),
-    placeholder('/settings/relationship'),
-    placeholder('/support'),
-    placeholder('/help'),
-    placeholder('/admin'),
-    placeholder('/marketplace'),
-    placeholder('/marketplace/detail', text('listingId', '')),
-    createListing,
-    modelRoute(
-      '/marketplace/edit',
-      noModelYet,
-      () => createListing.build(undefined),
-      createListing,
-    ),
-    placeholder('/marketplace/my'),
-    placeholder('/marketplace/saved'),
+  const entries = [
+    ...splashRoutes,
+    ...onboardingRoutes,
+    ...languageRoutes,
+    ...authRoutes,
+    ...profileRoutes,
+    ...permissionsRoutes,
+    ...homeRoutes((name) => AppRouter._buildPage({ name })),
+    ...chatRoutes,
+    ...callsRoutes,
+    ...storiesRoutes,
+    ...channelsRoutes,
+    ...groupsRoutes,
+    ...forumRoutes,
+    ...contactsRoutes,
+    ...searchRoutes,
+    ...stickersRoutes,
+    ...mediaRoutes,
+    ...pollsRoutes,
+    ...walletRoutes,
+    ...premiumRoutes,
+    ...settingsRoutes,
+    ...supportRoutes,
+    ...helpRoutes,
+    ...adminRoutes,
+    ...marketplaceRoutes,
   ];
+  const byName = new Map<string, RouteEntry>();
+  for (const entry of entries) {
+    if (byName.has(entry.name)) throw new Error(`route ${entry.name} is given twice`);
+    byName.set(entry.name, entry);
+  }
+  const ordered = routeOrder.map((name) => {
+    const entry = byName.get(name);
+    if (!entry) throw new Error(`no feature gives the route ${name}`);
+    byName.delete(name);
+    return entry;
+  });
+  if (byName.size > 0) throw new Error(`routes outside the order: ${[...byName.keys()]}`);
+  return ordered;
 }
 
 let table: readonly RouteEntry[] | undefined;

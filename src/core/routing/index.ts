@@ -1,5 +1,6 @@
-// Screens import navigation from here; the route table itself (AppRouter) imports the
-// screens, so it is imported only by the root view.
+// The frame's routing: features build their route entries with `route`/`lazyScreen`
+// (in features/<feature>/routes.tsx) and navigate with `useRouter`. The composed table
+// (AppRouter) imports every feature's routes, so only the root view imports it.
 export {
   RouteNavigatorContext,
   canPopRoute,
@@ -23,5 +24,23 @@ export {
   type Notice,
   type NoticeAction,
 } from './notices';
-export { _callArg, _str, callArgs, none, text, type CallRouteArgs } from './routeArgs';
-export { exactlyOf, modelRoute, placeholder, route, type RouteEntry } from './routeTable';
+export {
+  _callArg,
+  _str,
+  callArgs,
+  none,
+  text,
+  type ArgumentReader,
+  type CallRouteArgs,
+  type CallRouteArgument,
+} from './routeArgs';
+export {
+  exactlyOf,
+  lazyScreen,
+  modelRoute,
+  placeholder,
+  route,
+  type LazyScreen,
+  type RouteEntry,
+} from './routeTable';
+export type { RouteArgument, RouteArguments, RouteName } from './routeTypes';

@@ -11,6 +11,8 @@ import {
 } from '@react-navigation/native';
 import { createContext, useContext, useMemo } from 'react';
 
+import type { RouteArgument, RouteName } from './routeTypes';
+
 /** What a route carries in the navigator's state: only a token, so the state stays serialisable. */
 export interface RouteParams {
   readonly token?: string;
@@ -37,6 +39,8 @@ export interface RouteNavigator {
   readonly navigation: NavigationContainerRefWithCurrent<ParamListBase>;
   readonly owner: symbol;
   readonly routeNames: Set<string>;
+  /** Fetches a route's screen code ahead, by name. */
+  readonly preloaders: Map<string, () => Promise<unknown>>;
 }
 
 function createRouteNavigator(): RouteNavigator {
@@ -44,7 +48,15 @@ function createRouteNavigator(): RouteNavigator {
     navigation: createNavigationContainerRef<ParamListBase>(),
     owner: Symbol('navigator'),
     routeNames: new Set(),
+    preloaders: new Map(),
   };
+}
+
+/** Fetches the screen of `name` ahead of its first use; a failure is retried at that use. */
+export function preloadRoute(nav: RouteNavigator, name: string): void {
+  nav.preloaders
+    .get(name)?.()
+    .catch(() => undefined);
 }
 
 /** The container ref of a navigator. */
@@ -206,10 +218,30 @@ export function popRoute(result?: unknown, nav: RouteNavigator = rootNavigator):
   return true;
 }
 
+/**
+ * Named-route navigation for a screen. Names and arguments are checked against the
+ * routes the features declare (`RouteArguments`): pushing "/chats/private" with a
+ * number does not compile. Each operation resolves with what the opened screen hands
+ * back when its route is removed.
+ */
 export interface ScreenRouter {
-  push<T = unknown>(name: string, argument?: unknown): Promise<T | undefined>;
-  replace<T = unknown>(name: string, argument?: unknown, result?: unknown): Promise<T | undefined>;
-  pushAndRemoveAll<T = unknown>(name: string, argument?: unknown): Promise<T | undefined>;
+  push<T = unknown, N extends RouteName = RouteName>(
+    name: N,
+    argument?: RouteArgument<N>,
+  ): Promise<T | undefined>;
+  /** Replaces the top route; the replaced route's pusher receives `result`. */
+  replace<T = unknown, N extends RouteName = RouteName>(
+    name: N,
+    argument?: RouteArgument<N>,
+    result?: unknown,
+  ): Promise<T | undefined>;
+  /** Opens the route as the only one: nothing is left to go back to. */
+  pushAndRemoveAll<T = unknown, N extends RouteName = RouteName>(
+    name: N,
+    argument?: RouteArgument<N>,
+  ): Promise<T | undefined>;
+  /** Fetches a route's screen ahead of its first use. */
+  preload(name: RouteName): void;
   /** Removes the top route (whichever screen is on top). */
   pop(result?: unknown): boolean;
   canPop(): boolean;
@@ -237,6 +269,7 @@ export function useRouter(): ScreenRouter {
       push: (name, argument) => pushRoute(name, argument, nav),
       replace: (name, argument, result) => replaceRoute(name, argument, result, nav),
       pushAndRemoveAll: (name, argument) => pushRouteAndRemoveAll(name, argument, nav),
+      preload: (name) => preloadRoute(nav, name),
       pop: (result) => popRoute(result, nav),
       canPop: () => canPopRoute(nav),
       closeSelf: (result) => {

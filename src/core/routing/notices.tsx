@@ -1,7 +1,10 @@
-import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { ExternalStore } from '../state/ExternalStore';
+import { useStore } from '../state/useStore';
+import { palette } from '../theme/tokens';
 import { useAppTheme } from '../theme/useAppTheme';
 
 export interface NoticeAction {
@@ -27,15 +30,33 @@ interface QueuedNotice extends Notice {
 /** The toolkit's default notice duration. */
 const defaultDurationMs = 4000;
 
+interface NoticeAreaSnapshot {
+  readonly queue: readonly QueuedNotice[];
+  /** Height kept free at the bottom: the shown screen's bottom action. */
+  readonly clearance: number;
+}
+
 /**
  * The notice area above the navigator: notices queue and show one at a time, and stay
- * on screen when the screen that showed them closes.
+ * on screen when the screen that showed them closes. Notices float above the bottom
+ * action of the screen in front (see `reserveBottom`), so they never cover it.
  */
-export class NoticeArea {
-  private queue: readonly QueuedNotice[] = [];
-  private readonly listeners = new Set<() => void>();
+export class NoticeArea extends ExternalStore<NoticeAreaSnapshot> {
   private hosts = 0;
   private nextId = 1;
+  private readonly reservations: { id: number; height: number }[] = [];
+
+  constructor() {
+    super({ queue: [], clearance: 0 });
+  }
+
+  private get queue(): readonly QueuedNotice[] {
+    return this.getSnapshot().queue;
+  }
+
+  private set queue(queue: readonly QueuedNotice[]) {
+    this.setSnapshot({ ...this.getSnapshot(), queue });
+  }
 
   /** Whether a notice host is mounted. */
   isAvailable(): boolean {
@@ -44,29 +65,48 @@ export class NoticeArea {
 
   show(notice: Notice): void {
     this.queue = [...this.queue, { ...notice, id: this.nextId++ }];
-    this.emit();
+  }
+
+  /** A failure notice: white text on the failure red. */
+  showFailure(text: string): void {
+    this.show({ text, backgroundColor: palette.failure, textColor: palette.white });
   }
 
   /** Removes every notice shown or queued. */
   clearAll(): void {
     if (this.queue.length === 0) return;
     this.queue = [];
-    this.emit();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   readonly current = (): QueuedNotice | undefined => this.queue[0];
+
+  /** The bottom height notices keep clear of. */
+  readonly clearance = (): number => this.getSnapshot().clearance;
 
   dismiss(id: number): void {
     if (this.queue[0]?.id !== id) return;
     this.queue = this.queue.slice(1);
-    this.emit();
+  }
+
+  /**
+   * Keeps `height` free at the bottom while the returned release has not been called;
+   * the latest reservation wins (the screen that came to the front last).
+   */
+  reserveBottom(height: number): () => void {
+    const entry = { id: this.nextId++, height };
+    this.reservations.push(entry);
+    this.updateClearance();
+    return () => {
+      const i = this.reservations.indexOf(entry);
+      if (i >= 0) this.reservations.splice(i, 1);
+      this.updateClearance();
+    };
+  }
+
+  private updateClearance(): void {
+    const clearance = this.reservations[this.reservations.length - 1]?.height ?? 0;
+    if (clearance !== this.getSnapshot().clearance)
+      this.setSnapshot({ ...this.getSnapshot(), clearance });
   }
 
   attachHost(): () => void {
@@ -74,10 +114,6 @@ export class NoticeArea {
     return () => {
       this.hosts -= 1;
     };
-  }
-
-  private emit(): void {
-    for (const l of [...this.listeners]) l();
   }
 }
 
@@ -94,7 +130,8 @@ export function useNotices(): NoticeArea {
 /** Shows the notices of an area as floating notices at the bottom. */
 export function NoticeHost({ area }: { area: NoticeArea }) {
   useEffect(() => area.attachHost(), [area]);
-  const notice = useSyncExternalStore(area.subscribe, area.current, area.current);
+  const { queue, clearance } = useStore(area);
+  const notice = queue[0];
   const { components } = useAppTheme();
   if (!notice) return null;
   return (
@@ -107,7 +144,7 @@ export function NoticeHost({ area }: { area: NoticeArea }) {
         components.notice.container,
         notice.backgroundColor ? { backgroundColor: notice.backgroundColor } : null,
       ]}
-      wrapperStyle={styles.wrapper}
+      wrapperStyle={[styles.wrapper, { bottom: clearance }]}
       action={
         notice.action
           ? {

@@ -56,3 +56,6 @@ export const callArgs: ArgumentReader<CallRouteArgs> = (argument) => ({
   calleeId: _callArg(argument, 'callee_id'),
   callId: _callArg(argument, 'call_id'),
 });
+
+/** What a pusher hands the call routes: a map of the two ids, or the callee id alone. */
+export type CallRouteArgument = string | { readonly callee_id?: string; readonly call_id?: string };

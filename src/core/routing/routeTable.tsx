@@ -1,38 +1,105 @@
-import type { ComponentType, ReactElement } from 'react';
+import {
+  Suspense,
+  lazy,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactElement,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { PlaceholderScreen } from '../../features/placeholder/presentation/PlaceholderScreen';
+import { useAppTheme } from '../theme/useAppTheme';
 import { none, type ArgumentReader } from './routeArgs';
+import type { RouteName } from './routeTypes';
 
 /** One named route: what it reads from its argument and the screen it builds. */
-export interface RouteEntry {
-  readonly name: string;
+export interface RouteEntry<N extends string = string> {
+  readonly name: N;
   /** The values the route reads from an argument, as handed to its screen. */
   readonly read: (argument: unknown) => Readonly<Record<string, unknown>>;
   readonly build: (argument: unknown) => ReactElement;
+  /** Fetches the screen's code ahead of its first use (lazy screens only). */
+  readonly preload?: () => Promise<unknown>;
+}
+
+/** A screen whose code is fetched on its first use; `preload` fetches it ahead. */
+export type LazyScreen<P> = LazyExoticComponent<ComponentType<P>> & {
+  preload(): Promise<unknown>;
+};
+
+/**
+ * A screen loaded on first use, from its own chunk on the web:
+ *
+ *   lazyScreen(() => import('./presentation/ChatListScreen').then((m) => m.ChatListScreen))
+ */
+export function lazyScreen<P>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () => {
+    loading ??= load().catch((e: unknown) => {
+      // A failed fetch is tried again at the next use.
+      loading = undefined;
+      throw e;
+    });
+    return loading;
+  };
+  const screen = lazy(() => preload().then((c) => ({ default: c })));
+  return Object.assign(screen, { preload });
+}
+
+function isLazy<P>(screen: ComponentType<P> | LazyScreen<P>): screen is LazyScreen<P> {
+  return typeof (screen as Partial<LazyScreen<P>>).preload === 'function';
+}
+
+/** What shows while a screen's code arrives: the empty page, no spinner. */
+function QuietFallback() {
+  const { colors } = useAppTheme();
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]} testID="route-loading" />
+  );
 }
 
 /** A route showing `screen` with the props its reader makes of the argument. */
-export function route<P extends object>(
-  name: string,
-  screen: ComponentType<P>,
+export function route<N extends RouteName, P extends object>(
+  name: N,
+  screen: ComponentType<P> | LazyScreen<P>,
   read: ArgumentReader<P>,
-): RouteEntry {
+): RouteEntry<N> {
   const Screen = screen as ComponentType<P>;
+  const lazyLoaded = isLazy(screen);
   return {
     name,
     read: read as RouteEntry['read'],
-    build: (argument) => <Screen {...read(argument)} />,
+    build: (argument) =>
+      lazyLoaded ? (
+        <Suspense fallback={<QuietFallback />}>
+          <Screen {...read(argument)} />
+        </Suspense>
+      ) : (
+        <Screen {...read(argument)} />
+      ),
+    preload: lazyLoaded ? screen.preload : undefined,
   };
 }
 
+const PlaceholderScreen = lazyScreen(() =>
+  import('../../features/placeholder/presentation/PlaceholderScreen').then(
+    (m) => m.PlaceholderScreen,
+  ),
+);
+
 /** A route whose screen is not built yet: the shared placeholder names it. */
-export function placeholder(name: string, read: ArgumentReader<object> = none): RouteEntry {
+export function placeholder<N extends RouteName>(
+  name: N,
+  read: ArgumentReader<object> = none,
+): RouteEntry<N> {
   return {
     name,
     read: read as RouteEntry['read'],
     build: (argument) => (
-      <PlaceholderScreen routeName={name} values={read(argument) as Record<string, unknown>} />
+      <Suspense fallback={<QuietFallback />}>
+        <PlaceholderScreen routeName={name} values={read(argument) as Record<string, unknown>} />
+      </Suspense>
     ),
+    preload: PlaceholderScreen.preload,
   };
 }
 
@@ -40,16 +107,17 @@ export function placeholder(name: string, read: ArgumentReader<object> = none): 
  * A route whose argument is a model: `withModel` when the argument is one (`isModel`),
  * otherwise the `fallback` route's screen with no argument.
  */
-export function modelRoute<M>(
-  name: string,
+export function modelRoute<N extends RouteName, M>(
+  name: N,
   isModel: (argument: unknown) => argument is M,
   withModel: (model: M) => ReactElement,
   fallback: RouteEntry,
-): RouteEntry {
+): RouteEntry<N> {
   return {
     name,
     read: (argument) => (isModel(argument) ? { model: argument } : fallback.read(undefined)),
     build: (argument) => (isModel(argument) ? withModel(argument) : fallback.build(undefined)),
+    preload: fallback.preload,
   };
 }
 
@@ -68,3 +136,7 @@ export function findRoute(routes: readonly RouteEntry[], name: unknown): RouteEn
   if (typeof name !== 'string') return undefined;
   return routes.find((r) => r.name === name);
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

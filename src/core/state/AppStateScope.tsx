@@ -1,6 +1,7 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 
 import type { AppState } from './AppState';
+import { useStore } from './useStore';
 
 const AppStateContext = createContext<AppState | null>(null);
 
@@ -18,7 +19,7 @@ function useScopedState(): AppState {
 /** The live `AppState`; the calling view re-renders whenever it announces a change. */
 export function useAppState(): AppState {
   const state = useScopedState();
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useStore(state);
   return state;
 }
 

@@ -3,6 +3,7 @@ import type { TextStyle, ViewStyle } from 'react-native';
 
 import { BrandColors, mix, withOpacity } from './colors';
 import { robotoFont } from './fonts';
+import { palette, radii, tokens, typeScale, type DesignTokens } from './tokens';
 
 /** The colours that carry meaning in a theme. */
 export interface AppColors {
@@ -24,6 +25,11 @@ export interface AppColors {
   danger: string;
   success: string;
   warning: string;
+  /** The failure notice's background and its text. */
+  failure: string;
+  onFailure: string;
+  /** The keyboard focus ring drawn around a control's own shape. */
+  focusRing: string;
   tile: string;
   selection: string;
 }
@@ -52,7 +58,7 @@ export interface AppComponentStyles {
   icon: string;
 }
 
-export interface AppThemeData {
+export interface AppThemeData extends DesignTokens {
   dark: boolean;
   colors: AppColors;
   components: AppComponentStyles;
@@ -101,15 +107,18 @@ function baseTheme(b: Base): AppThemeData {
     fill: b.fill,
     muted: b.muted,
     // The brand muted grey is just under 4.5:1 on the light page and tile colours.
-    mutedText: b.dark ? b.muted : '#5C6B80',
-    link: b.dark ? '#60A5FA' : primary,
+    mutedText: b.dark ? b.muted : palette.mutedTextLight,
+    link: b.dark ? palette.linkDark : primary,
     text: b.text,
     shadow: b.shadow,
     danger: BrandColors.danger,
     success: BrandColors.success,
     warning: BrandColors.warning,
+    failure: palette.failure,
+    onFailure: palette.white,
+    focusRing: b.dark ? palette.linkDark : primary,
     tile: b.fill,
-    selection: withOpacity('#06B6D4', 0.28),
+    selection: withOpacity(palette.cyan, 0.28),
   };
   const components: AppComponentStyles = {
     topBar: { backgroundColor: b.surface, foreground: b.text, elevation: 0, shadowOpacity: 0 },
@@ -119,7 +128,7 @@ function baseTheme(b: Base): AppThemeData {
       elevation: 0,
       shadowOpacity: 0,
       margin: 0,
-      borderRadius: 16,
+      borderRadius: radii.lg,
       borderWidth: 1,
       borderColor: b.border,
     },
@@ -152,13 +161,13 @@ function baseTheme(b: Base): AppThemeData {
     bottomBar: {
       background: b.surface,
       indicator: withOpacity(primary, 0.14),
-      label: { fontSize: 12, ...robotoFont(600), color: b.text },
+      label: { ...typeScale.caption, color: b.text },
     },
     notice: {
-      container: { backgroundColor: b.text, borderRadius: 14 },
+      container: { backgroundColor: b.text, borderRadius: radii.md },
       text: { color: b.surface, ...robotoFont(600) },
     },
-    selection: { cursor: primary, handle: primary, highlight: withOpacity('#06B6D4', 0.28) },
+    selection: { cursor: primary, handle: primary, highlight: withOpacity(palette.cyan, 0.28) },
     icon: b.muted,
   };
 
@@ -205,9 +214,9 @@ function baseTheme(b: Base): AppThemeData {
       },
       backdrop: withOpacity('#000000', 0.4),
     },
-    app: { dark: b.dark, colors, components },
+    app: { ...tokens, dark: b.dark, colors, components },
   };
-  return { dark: b.dark, colors, components, paper };
+  return { ...tokens, dark: b.dark, colors, components, paper };
 }
 
 const light = baseTheme({

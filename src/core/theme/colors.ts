@@ -1,19 +1,20 @@
-/** Brand colours, the same in both themes. */
+import { brandGradient, palette } from './tokens';
+
+/** Brand colours, the same in both themes (a view of the palette tokens). */
 export const BrandColors = {
-  gradient: ['#0B1220', '#2563EB', '#06B6D4'] as const,
-  primary: '#2563EB',
-  text: '#0F172A',
-  muted: '#64748B',
-  border: '#E2E8F0',
-  tile: '#EFF4FA',
-  success: '#22C55E',
-  warning: '#F59E0B',
-  danger: '#EF4444',
-  white: '#FFFFFF',
+  gradient: brandGradient,
+  primary: palette.primary,
+  text: palette.slate900,
+  muted: palette.slate500,
+  border: palette.slate200,
+  tile: palette.tileBlue,
+  success: palette.success,
+  warning: palette.warning,
+  danger: palette.danger,
+  white: palette.white,
 } as const;
 
-/** The brand gradient as a mutable tuple, the shape expo-linear-gradient wants. */
-export const brandGradient: [string, string, ...string[]] = [...BrandColors.gradient];
+export { brandGradient };
 
 function channels(hex: string): [number, number, number] {
   const h = hex.replace('#', '');

@@ -1,35 +1,9 @@
-import {
-  Roboto_400Regular,
-  Roboto_500Medium,
-  Roboto_600SemiBold,
-  Roboto_700Bold,
-  Roboto_800ExtraBold,
-  Roboto_900Black,
-} from '@expo-google-fonts/roboto';
-import * as Font from 'expo-font';
 import { Platform, type TextStyle } from 'react-native';
 
-export type FontWeight = 400 | 500 | 600 | 700 | 800 | 900;
+import { loadFontFiles } from './fontFiles';
+import { robotoFamilies, type FontWeight } from './robotoFaces';
 
-const files = {
-  Roboto_400Regular,
-  Roboto_500Medium,
-  Roboto_600SemiBold,
-  Roboto_700Bold,
-  Roboto_800ExtraBold,
-  Roboto_900Black,
-};
-
-// Each weight is its own family: a custom font given a fontWeight on Android
-// gets a synthesized bold instead of the real face.
-const families: Record<FontWeight, keyof typeof files> = {
-  400: 'Roboto_400Regular',
-  500: 'Roboto_500Medium',
-  600: 'Roboto_600SemiBold',
-  700: 'Roboto_700Bold',
-  800: 'Roboto_800ExtraBold',
-  900: 'Roboto_900Black',
-};
+export type { FontWeight };
 
 // Until a face has arrived the browser falls back along this list, never to its serif default.
 const webFallback = ', Roboto, system-ui, -apple-system, "Segoe UI", Arial, sans-serif';
@@ -46,22 +20,21 @@ function nearestWeight(weight: string | number | undefined): FontWeight {
 export function robotoFont(
   weight: string | number | undefined = 400,
 ): Pick<TextStyle, 'fontFamily'> {
-  const family = families[nearestWeight(weight)];
+  const family = robotoFamilies[nearestWeight(weight)];
   return { fontFamily: Platform.OS === 'web' ? `${family}${webFallback}` : family };
 }
 
 /**
- * Loads the "Roboto" faces. On the device the first frame waits for them; on the web
- * the faces swap in when they arrive so the first paint is not held up.
+ * Loads the "Roboto" faces. On the device the first frame waits for them; on the web the
+ * page declares them and they swap in when they arrive, so nothing waits. It never
+ * fails: a face that does not load leaves the system face in its place, and start-up
+ * goes on. Resolves whether the faces loaded.
  */
-export async function loadAppFonts(): Promise<void> {
-  if (Platform.OS === 'web') {
-    Font.loadAsync(
-      Object.fromEntries(
-        Object.entries(files).map(([name, uri]) => [name, { uri, display: Font.FontDisplay.SWAP }]),
-      ),
-    ).catch(() => undefined);
-    return;
+export async function loadAppFonts(): Promise<boolean> {
+  try {
+    await loadFontFiles();
+    return true;
+  } catch {
+    return false;
   }
-  await Font.loadAsync(files);
 }

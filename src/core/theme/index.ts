@@ -8,3 +8,17 @@ export {
 export { BrandColors, brandGradient, mix, withOpacity } from './colors';
 export { loadAppFonts, robotoFont, type FontWeight } from './fonts';
 export { useAppTheme } from './useAppTheme';
+export {
+  contentWidths,
+  glyphSizes,
+  palette,
+  radii,
+  space,
+  tokens,
+  typeScale,
+  type DesignTokens,
+  type Palette,
+  type Radii,
+  type Space,
+  type TypeScale,
+} from './tokens';

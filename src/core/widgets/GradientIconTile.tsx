@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from './AppIcon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -29,7 +29,7 @@ export function GradientIconTile({
       end={{ x: 1, y: 1 }}
       style={[styles.tile, { width: size, height: size, borderRadius: radius }, style]}
     >
-      <MaterialCommunityIcons name={icon} size={iconSize} color="#FFFFFF" aria-hidden />
+      <AppIcon name={icon} size={iconSize} color="#FFFFFF" aria-hidden />
     </LinearGradient>
   );
 }

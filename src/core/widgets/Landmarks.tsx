@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, type ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
@@ -7,6 +7,12 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+
+/**
+ * True below a shell that already gives the landmarks (the home shell's tab pages):
+ * a screen there draws no second main landmark or banner of its own.
+ */
+export const EmbeddedScreenContext = createContext(false);
 
 /** The main content of a screen: a landmark for screen readers ("main" on the web). */
 export function MainContent({
@@ -41,6 +47,25 @@ export function ScreenHeading({
     <Text role="heading" aria-level={level} style={style} numberOfLines={numberOfLines}>
       {children}
     </Text>
+  );
+}
+
+/** A navigation landmark ("nav" on the web): the tab bar, the side rail. */
+export function NavigationLandmark({
+  children,
+  style,
+  label,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  label?: string;
+  testID?: string;
+}) {
+  return (
+    <View role="navigation" aria-label={label} style={style} testID={testID}>
+      {children}
+    </View>
   );
 }
 

@@ -1,10 +1,26 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import type { PaperProvider } from 'react-native-paper';
 
-export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+import { AppIcon } from './AppIcon';
+import { iconPaths, type IconName } from './iconPaths';
 
-/** A Paper icon drawn as a glyph hidden from screen readers; the control carries the name. */
+export type { IconName };
+
+/** A Paper icon drawn as SVG and hidden from screen readers; the control carries the name. */
 export function hiddenIcon(name: IconName) {
   return function HiddenIcon({ size, color }: { size: number; color: string }) {
-    return <MaterialCommunityIcons name={name} size={size} color={color} aria-hidden />;
+    return <AppIcon name={name} size={size} color={color} />;
   };
 }
+
+function isIconName(name: unknown): name is IconName {
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(iconPaths, name);
+}
+
+type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
+
+/** What Paper draws for an icon given by name: the same SVG icons, never an icon font. */
+export const paperSettings: PaperSettings = {
+  icon: ({ name, size, color }) =>
+    isIconName(name) ? <AppIcon name={name} size={size} color={color} /> : null,
+};

@@ -1,10 +1,13 @@
 export { BrandMark, appTitle, type BrandMarkProps } from './BrandMark';
-export { BackTopBar } from './BackTopBar';
 export { BottomActionButton, FilledButton, type FilledButtonProps } from './FilledButton';
 export { GradientIconTile, type GradientIconTileProps } from './GradientIconTile';
 export { HeadingWithSubtitle, type HeadingWithSubtitleProps } from './HeadingWithSubtitle';
-export { MainContent, ScreenHeading } from './Landmarks';
+export { EmbeddedScreenContext, MainContent, NavigationLandmark, ScreenHeading } from './Landmarks';
 export { OutlinedTextField, type OutlinedTextFieldProps } from './OutlinedTextField';
-export { hiddenIcon, type IconName } from './PaperIcon';
+export { AppIcon, type IconProps } from './AppIcon';
+export { hiddenIcon, paperSettings, type IconName } from './PaperIcon';
 export { TopTextButton } from './TopTextButton';
 export { UserAvatar, avatarInitial, type UserAvatarProps } from './UserAvatar';
+export { Screen, ScreenPage, type ScreenProps } from './Screen';
+export { TopBar, type TopBarProps } from './TopBar';
+export { Illustration, type IllustrationProps } from './Illustration';

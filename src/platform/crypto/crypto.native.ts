@@ -1,5 +1,5 @@
-import { createPrimitives } from '../../core/crypto/primitives';
-import type { CryptoTwin, RandomSource } from './crypto.types';
+import { createPrimitives } from '../../core/crypto/noblePrimitives';
+import type { CryptoPrimitives, CryptoTwin, RandomSource } from './crypto.types';
 import { createQuickCryptoBackend, type QuickCryptoModule } from './quickCryptoBackend';
 
 /**
@@ -17,10 +17,13 @@ function loadQuickCrypto(): QuickCryptoModule | undefined {
 }
 
 /** The device: OpenSSL through react-native-quick-crypto, noble for anything it lacks. */
-export const createPlatformPrimitives = ((random?: RandomSource) => {
+export function createPlatformPrimitives(random?: RandomSource): CryptoPrimitives {
   const m = loadQuickCrypto();
   return createPrimitives(m ? createQuickCryptoBackend(m) : { name: 'noble' }, random);
-}) satisfies CryptoTwin['createPlatformPrimitives'];
+}
+
+export const loadPlatformPrimitives = (async (random?: RandomSource) =>
+  createPlatformPrimitives(random)) satisfies CryptoTwin['loadPlatformPrimitives'];
 
 /** The installed module must have the shape the backend relies on (checked at type-check). */
 type Fits<T extends QuickCryptoModule> = T;

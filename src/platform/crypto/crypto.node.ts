@@ -8,8 +8,8 @@ import {
   type KeyObject,
 } from 'node:crypto';
 
-import { createPrimitives } from '../../core/crypto/primitives';
-import type { CryptoBackend, CryptoTwin, RandomSource } from './crypto.types';
+import { createPrimitives } from '../../core/crypto/noblePrimitives';
+import type { CryptoBackend, CryptoPrimitives, CryptoTwin, RandomSource } from './crypto.types';
 import { framed, KeyCache, PKCS8_X25519_PREFIX, plainBytes, SPKI_X25519_PREFIX } from './keyCache';
 
 const TAG = 16;
@@ -73,8 +73,9 @@ export function createNodeCryptoBackend() {
 
 export const nodeCryptoBackend = createNodeCryptoBackend();
 
-export const createPlatformPrimitives = ((random?: RandomSource) =>
-  createPrimitives(
-    createNodeCryptoBackend(),
-    random,
-  )) satisfies CryptoTwin['createPlatformPrimitives'];
+export function createPlatformPrimitives(random?: RandomSource): CryptoPrimitives {
+  return createPrimitives(createNodeCryptoBackend(), random);
+}
+
+export const loadPlatformPrimitives = (async (random?: RandomSource) =>
+  createPlatformPrimitives(random)) satisfies CryptoTwin['loadPlatformPrimitives'];

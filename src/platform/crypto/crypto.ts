@@ -1,2 +1,2 @@
 /** Node (tests and tools) resolves here; the app picks crypto.native / crypto.web. */
-export { createPlatformPrimitives, nodeCryptoBackend } from './crypto.node';
+export { createPlatformPrimitives, loadPlatformPrimitives, nodeCryptoBackend } from './crypto.node';

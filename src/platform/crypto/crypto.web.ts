@@ -1,4 +1,3 @@
-import { createPrimitives, nobleBackend } from '../../core/crypto/primitives';
 import type { CryptoBackend, CryptoTwin, RandomSource } from './crypto.types';
 import { framed, KeyCache, PKCS8_X25519_PREFIX, X25519_BASE_POINT } from './keyCache';
 
@@ -12,7 +11,10 @@ const source = (b: Uint8Array) => b as Uint8Array<ArrayBuffer>;
  * as a CryptoKey beside its bytes (non-extractable). WebCrypto has no
  * ChaCha20-Poly1305, so the AEAD stays on noble.
  */
-export function createWebCryptoBackend(subtle: Subtle): CryptoBackend {
+export function createWebCryptoBackend(
+  subtle: Subtle,
+  fallbackX25519: NonNullable<CryptoBackend['x25519']>,
+): CryptoBackend {
   const privateKeys = new KeyCache<Promise<CryptoKey>>();
   const publicKeys = new KeyCache<Promise<CryptoKey>>();
   const hkdfKeys = new KeyCache<Promise<CryptoKey>>();
@@ -31,7 +33,7 @@ export function createWebCryptoBackend(subtle: Subtle): CryptoBackend {
   // A browser without X25519 in WebCrypto says so once; noble takes over from then on.
   let unsupported = false;
   const agree = async (priv: Uint8Array, pub: Uint8Array) => {
-    if (unsupported) return nobleBackend.x25519(priv, pub);
+    if (unsupported) return fallbackX25519(priv, pub);
     try {
       const [privateKey, publicKey] = await Promise.all([privateKeyOf(priv), publicKeyOf(pub)]);
       return new Uint8Array(
@@ -40,7 +42,7 @@ export function createWebCryptoBackend(subtle: Subtle): CryptoBackend {
     } catch (e) {
       if ((e as { name?: unknown } | null)?.name !== 'NotSupportedError') throw e;
       unsupported = true;
-      return nobleBackend.x25519(priv, pub);
+      return fallbackX25519(priv, pub);
     }
   };
 
@@ -59,8 +61,10 @@ export function createWebCryptoBackend(subtle: Subtle): CryptoBackend {
   };
 }
 
-/** WebCrypto where the browser has X25519 (a secure context); noble otherwise. */
-export const createPlatformPrimitives = ((random?: RandomSource) => {
-  const subtle = globalThis.crypto?.subtle;
-  return createPrimitives(subtle ? createWebCryptoBackend(subtle) : { name: 'noble' }, random);
-}) satisfies CryptoTwin['createPlatformPrimitives'];
+/** WebCrypto where the browser has it (a secure context); noble otherwise. */
+export const loadPlatformPrimitives = ((random?: RandomSource) =>
+  import('../../core/crypto/noblePrimitives').then(({ createPrimitives, nobleBackend }) => {
+    const subtle = globalThis.crypto?.subtle;
+    const backend = subtle ? createWebCryptoBackend(subtle, nobleBackend.x25519) : nobleBackend;
+    return createPrimitives(backend, random);
+  })) satisfies CryptoTwin['loadPlatformPrimitives'];

@@ -5,6 +5,8 @@ export interface HttpRequest {
   body?: string;
   /** Covers the whole exchange, the answer body included. */
   timeoutMs: number;
+  /** An answer body longer than this is refused without reading the rest. */
+  maxAnswerBytes?: number;
 }
 
 export interface HttpAnswer {
@@ -17,6 +19,14 @@ export interface HttpAnswer {
 /** One HTTP connection: a request in, the complete answer out. */
 export interface HttpTransport {
   request(r: HttpRequest): Promise<HttpAnswer>;
+}
+
+/** Thrown when an answer body is longer than the request allows; the rest is not read. */
+export class HttpAnswerTooLarge extends Error {
+  constructor(limit: number) {
+    super(`the answer is longer than ${limit} bytes`);
+    this.name = 'HttpAnswerTooLarge';
+  }
 }
 
 /** Thrown when an exchange runs past its time limit. */

@@ -1,3 +1,4 @@
+import { SerialQueue } from '../../core/storage/SerialQueue';
 import type { SecureStorage } from './secureStore.types';
 
 /** The two non-extractable keys of the web store. */
@@ -34,9 +35,12 @@ function hex(bytes: ArrayBuffer): string {
  * Every value sealed with AES-GCM under a non-extractable key; the record id is
  * an HMAC of the entry's key and is bound into the seal as associated data, so
  * a record moved to another id does not open. Nothing is ever kept in the clear.
+ * Operations run one at a time in call order, so a write still sealing when
+ * `clear` is called lands before the clear, never after it.
  */
 export class EncryptedSecureStorage implements SecureStorage {
   private keys?: Promise<SecureStoreKeys>;
+  private readonly queue = new SerialQueue();
 
   constructor(
     private readonly records: SealedRecordStore,
@@ -45,7 +49,11 @@ export class EncryptedSecureStorage implements SecureStorage {
       globalThis.crypto.getRandomValues(new Uint8Array(n)),
   ) {}
 
-  async read(key: string): Promise<string | undefined> {
+  read(key: string): Promise<string | undefined> {
+    return this.queue.run(() => this.readNow(key));
+  }
+
+  private async readNow(key: string): Promise<string | undefined> {
     const keys = await this.ensureKeys();
     const id = await this.idOf(keys, key);
     const record = await this.records.get(id);
@@ -58,7 +66,11 @@ export class EncryptedSecureStorage implements SecureStorage {
     return decoder.decode(plain);
   }
 
-  async write(key: string, value: string): Promise<void> {
+  write(key: string, value: string): Promise<void> {
+    return this.queue.run(() => this.writeNow(key, value));
+  }
+
+  private async writeNow(key: string, value: string): Promise<void> {
     const keys = await this.ensureKeys();
     const id = await this.idOf(keys, key);
     const iv = this.random(12);
@@ -70,13 +82,17 @@ export class EncryptedSecureStorage implements SecureStorage {
     await this.records.put(id, { iv, data });
   }
 
-  async remove(key: string): Promise<void> {
+  remove(key: string): Promise<void> {
+    return this.queue.run(() => this.removeNow(key));
+  }
+
+  private async removeNow(key: string): Promise<void> {
     const keys = await this.ensureKeys();
     await this.records.delete(await this.idOf(keys, key));
   }
 
   clear(): Promise<void> {
-    return this.records.clear();
+    return this.queue.run(() => this.records.clear());
   }
 
   private ensureKeys(): Promise<SecureStoreKeys> {

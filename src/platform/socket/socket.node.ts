@@ -46,8 +46,12 @@ export function createSocketFactory(options: { timers?: Timers } = {}): SocketFa
       });
       ws.on('message', (data, isBinary) => {
         if (closed) return;
-        if (isBinary) handlers.onBinary();
-        else handlers.onText(Buffer.isBuffer(data) ? data.toString('utf8') : String(data));
+        try {
+          if (isBinary) handlers.onBinary();
+          else handlers.onText(Buffer.isBuffer(data) ? data.toString('utf8') : String(data));
+        } catch {
+          // A throw here would break the socket's reading for good: one frame is lost, not the rest.
+        }
       });
       // Kept for the socket's whole life: an 'error' without a listener would throw.
       ws.on('error', (error) => {

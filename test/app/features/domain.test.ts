@@ -16,7 +16,8 @@ describe('the QR pattern', () => {
   const size = 236;
   const grid = qrGrid(size, size);
   const filled = new Set(qrFilledCells(size, size).map(([r, c]) => `${r},${c}`));
-  const inCorner = (r: number, c: number) => (r < 4 && c < 4) || (r < 4 && c >= 22) || (r >= 22 && c < 4);
+  const inCorner = (r: number, c: number) =>
+    (r < 4 && c < 4) || (r < 4 && c >= 22) || (r >= 22 && c < 4);
 
   it('has 26 by 26 cells at the frame size', () => {
     expect(grid).toEqual({ rows: 26, columns: 26 });
@@ -27,7 +28,8 @@ describe('the QR pattern', () => {
     ['top right', 0, 22],
     ['bottom left', 22, 0],
   ])('fills the whole %s 4 by 4 block', (_n, r0, c0) => {
-    for (let r = r0; r < r0 + 4; r++) for (let c = c0; c < c0 + 4; c++) expect(filled.has(`${r},${c}`)).toBe(true);
+    for (let r = r0; r < r0 + 4; r++)
+      for (let c = c0; c < c0 + 4; c++) expect(filled.has(`${r},${c}`)).toBe(true);
   });
 
   it('leaves the bottom right corner to the mod-3 rule', () => {

@@ -52,10 +52,16 @@ export interface Client {
 }
 
 /** A fake graph: the real sign-in repository over a scripted client, in-memory tokens, recording services. */
-export function makeClient(opts: { accessToken?: string; readFails?: boolean } = {}): Client & { services: AppDependencies } {
+export function makeClient(
+  opts: { accessToken?: string; readFails?: boolean } = {},
+): Client & { services: AppDependencies } {
   const client = new ScriptedClient();
   const calls: string[] = [];
-  const tokens = { access: opts.accessToken, refresh: undefined as string | undefined, readFails: opts.readFails ?? false };
+  const tokens = {
+    access: opts.accessToken,
+    refresh: undefined as string | undefined,
+    readFails: opts.readFails ?? false,
+  };
   const tokenStorage = {
     accessToken: async () => {
       if (tokens.readFails) throw new Error('store unreadable');
@@ -71,7 +77,10 @@ export function makeClient(opts: { accessToken?: string; readFails?: boolean } =
   const services = {
     tokenStorage,
     fcmRegistrar: { start: () => void calls.push('registrar.start') },
-    wsEventBus: { start: () => void calls.push('bus.start'), kick: () => void calls.push('bus.kick') },
+    wsEventBus: {
+      start: () => void calls.push('bus.start'),
+      kick: () => void calls.push('bus.kick'),
+    },
     identityKeys: { publicKeyBase64: async () => 'PUB=' },
     keysRepository: { upload: async (k: string) => void calls.push(`keys.upload ${k}`) },
   } as Record<string, unknown>;
@@ -97,7 +106,10 @@ export const metrics = (width = 390, height = 844) => ({
 
 function Themed({ c, theme }: { c: Client; theme: AppThemeData }) {
   const appState = useAppState();
-  const locale = useMemo(() => localeForLanguageCode(appState.languageCode), [appState.languageCode]);
+  const locale = useMemo(
+    () => localeForLanguageCode(appState.languageCode),
+    [appState.languageCode],
+  );
   return (
     <PaperProvider theme={theme.paper}>
       <AppLocaleProvider locale={locale}>
@@ -115,7 +127,8 @@ export function mountApp(
   c: Client & { services: AppDependencies },
   opts: { storage?: KeyValueStorage; theme?: AppThemeData; appState?: AppState } = {},
 ) {
-  const appState = opts.appState ?? new AppState(new AppPreferences(opts.storage ?? new MemoryKeyValues()));
+  const appState =
+    opts.appState ?? new AppState(new AppPreferences(opts.storage ?? new MemoryKeyValues()));
   const view = render(
     <SafeAreaProvider initialMetrics={metrics()}>
       <ServicesProvider services={c.services}>

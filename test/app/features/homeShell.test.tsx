@@ -3,12 +3,18 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, ScrollView } from 'react-native';
 
 import { popRoute, pushRouteAndRemoveAll } from '../../../src/core/routing/navigation';
-import { FEATURE_TOUR_SEEN_KEY, FeatureTour } from '../../../src/features/home/presentation/FeatureTour';
+import {
+  FEATURE_TOUR_SEEN_KEY,
+  FeatureTour,
+} from '../../../src/features/home/presentation/FeatureTour';
 import { makeClient, mountApp, settle } from './harness';
 
 function setWidth(width: number) {
   act(() => {
-    Dimensions.set({ window: { width, height: 900, scale: 1, fontScale: 1 }, screen: { width, height: 900, scale: 1, fontScale: 1 } });
+    Dimensions.set({
+      window: { width, height: 900, scale: 1, fontScale: 1 },
+      screen: { width, height: 900, scale: 1, fontScale: 1 },
+    });
   });
 }
 
@@ -31,7 +37,8 @@ async function openHome({ tourSeen = true, width = 390 } = {}) {
   return { c, ...view };
 }
 
-const tabNames = (role: 'tab') => screen.getAllByRole(role).map((t) => t.props.accessibilityLabel as string);
+const tabNames = (role: 'tab') =>
+  screen.getAllByRole(role).map((t) => t.props.accessibilityLabel as string);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -50,8 +57,15 @@ describe('the home shell layout', () => {
   it('creates all five tab screens at once and keeps them while switching', async () => {
     await openHome();
     const hidden = { includeHiddenElements: true };
-    const routeOf = (i: number) => within(screen.getByTestId(`home-tab-${i}`, hidden)).getByText(/^\//, hidden).props.children;
-    expect([0, 1, 2, 3, 4].map(routeOf)).toEqual(['/chats', '/calls', '/marketplace', '/stories', '/settings']);
+    const routeOf = (i: number) =>
+      within(screen.getByTestId(`home-tab-${i}`, hidden)).getByText(/^\//, hidden).props.children;
+    expect([0, 1, 2, 3, 4].map(routeOf)).toEqual([
+      '/chats',
+      '/calls',
+      '/marketplace',
+      '/stories',
+      '/settings',
+    ]);
     const firstChatList = screen.getByTestId('home-tab-0', hidden);
     fireEvent.press(screen.getByRole('tab', { name: 'Bozor' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Chatlar' }));
@@ -60,7 +74,13 @@ describe('the home shell layout', () => {
 
   it('relabels the tabs with the language and keeps the selected tab, across widths too', async () => {
     const { appState } = await openHome();
-    expect(tabNames('tab')).toEqual(['Chatlar', 'Qo‘ng‘iroqlar', 'Bozor', 'Kanallar', 'Sozlamalar']);
+    expect(tabNames('tab')).toEqual([
+      'Chatlar',
+      'Qo‘ng‘iroqlar',
+      'Bozor',
+      'Kanallar',
+      'Sozlamalar',
+    ]);
     fireEvent.press(screen.getByRole('tab', { name: 'Kanallar' }));
     act(() => appState.setLanguage('ru'));
     expect(tabNames('tab')).toEqual(['Чаты', 'Звонки', 'Bozor', 'Каналы', 'Настройки']);
@@ -72,7 +92,7 @@ describe('the home shell layout', () => {
     expect(tabNames('tab')).toEqual(['Chats', 'Calls', 'Bozor', 'Channels', 'Settings']);
   });
 
-  it('the rail\'s QR button opens the panel above the shell, and back returns to the same tab', async () => {
+  it("the rail's QR button opens the panel above the shell, and back returns to the same tab", async () => {
     const { c } = await openHome({ width: 1280 });
     fireEvent.press(screen.getByRole('tab', { name: 'Sozlamalar' }));
     fireEvent.press(screen.getByRole('button', { name: 'QR Login' }));
@@ -117,7 +137,10 @@ describe('the feature tour', () => {
         fireEvent.press(screen.getByText('Boshlash'));
       },
     ],
-    ['the back action', async () => fireEvent(screen.getByTestId('feature-tour').parent!.parent!, 'requestClose')],
+    [
+      'the back action',
+      async () => fireEvent(screen.getByTestId('feature-tour').parent!.parent!, 'requestClose'),
+    ],
   ])('opens once and sets the flag when closed by %s', async (_n, close) => {
     await openHome({ tourSeen: false });
     expect(screen.getByText('Xavfsiz suhbatlar')).toBeTruthy();
@@ -150,13 +173,19 @@ describe('the feature tour', () => {
     ['an unreadable store, showing nothing', () => Promise.reject(new Error('no store')), 0],
     [
       'an unwritable store, after showing the tour',
-      async () => ({ getBool: async () => undefined, setBool: () => Promise.reject(new Error('read-only')) }),
+      async () => ({
+        getBool: async () => undefined,
+        setBool: () => Promise.reject(new Error('read-only')),
+      }),
       1,
     ],
   ])('ends quietly with %s', async (_n, openStore, expectedShows) => {
     let shown = 0;
     await expect(
-      FeatureTour.maybeShow({ isShown: () => true, show: async () => void (shown += 1) }, openStore),
+      FeatureTour.maybeShow(
+        { isShown: () => true, show: async () => void (shown += 1) },
+        openStore,
+      ),
     ).resolves.toBeUndefined();
     expect(shown).toBe(expectedShows);
   });
@@ -166,7 +195,10 @@ describe('the feature tour', () => {
     let shown = false;
     const done = FeatureTour.maybeShow(
       { isShown: () => false, show: async () => void (shown = true) },
-      async () => ({ getBool: () => new Promise((r) => (release = r)), setBool: async () => undefined }),
+      async () => ({
+        getBool: () => new Promise((r) => (release = r)),
+        setBool: async () => undefined,
+      }),
     );
     await settle();
     release(undefined);

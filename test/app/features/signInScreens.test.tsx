@@ -27,7 +27,9 @@ describe('the phone sent to "/auth/send-otp"', () => {
     fireEvent.changeText(screen.getByLabelText('Telefon raqam'), typed);
     fireEvent.press(screen.getByText('Davom etish'));
     await settle();
-    expect(c.client.sent.map((r) => [r.path, r.body, r.requiresAuth])).toEqual([['/auth/send-otp', { phone: sent }, false]]);
+    expect(c.client.sent.map((r) => [r.path, r.body, r.requiresAuth])).toEqual([
+      ['/auth/send-otp', { phone: sent }, false],
+    ]);
     expect(c.top()).toBe('/auth/otp');
     expect(screen.getByText(`${sent} raqamiga yuborilgan 6 xonali kodni kiriting.`)).toBeTruthy();
   });
@@ -58,7 +60,8 @@ describe('a sign-in step in flight', () => {
     });
     await settle();
     let release!: () => void;
-    c.client.answer = () => new Promise((r) => (release = () => r({ access_token: 'acc', refresh_token: 'ref' })));
+    c.client.answer = () =>
+      new Promise((r) => (release = () => r({ access_token: 'acc', refresh_token: 'ref' })));
     fireEvent.press(screen.getByText(button));
     await settle();
     await act(async () => {
@@ -108,7 +111,11 @@ describe('the code screen', () => {
 
   it('on success stores the tokens, starts and kicks the bus, publishes the key and opens profile creation', async () => {
     const { c } = await openAt('/auth/otp', '+998 90');
-    c.client.answer = async () => ({ access_token: 'acc', refresh_token: 'ref', is_new_user: false });
+    c.client.answer = async () => ({
+      access_token: 'acc',
+      refresh_token: 'ref',
+      is_new_user: false,
+    });
     fireEvent.changeText(screen.getByLabelText('Tasdiqlash kodi'), '123456');
     fireEvent.press(screen.getByText('Tasdiqlash'));
     await settle();
@@ -131,7 +138,12 @@ describe('the country code drop-down', () => {
   it('offers the four codes in order and sends the chosen one', async () => {
     const { c } = await openAt('/auth/phone');
     fireEvent.press(screen.getByTestId('country-code'));
-    expect(screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel)).toEqual(['+998', '+7', '+1', '+44']);
+    expect(screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel)).toEqual([
+      '+998',
+      '+7',
+      '+1',
+      '+44',
+    ]);
     fireEvent.press(screen.getByRole('menuitem', { name: '+44' }));
     expect(screen.queryByRole('menu')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Telefon raqam'), '20 7946');

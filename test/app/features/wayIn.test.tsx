@@ -21,18 +21,21 @@ beforeEach(async () => {
 });
 
 describe('onboarding', () => {
-  it.each(['/onboarding/one', '/onboarding/two', '/onboarding/three'])('"Skip" on %s leaves the language choice as the only route', async (name) => {
-    const { c } = await openAt('/onboarding/one');
-    if (name !== '/onboarding/one') {
-      await act(async () => {
-        void pushRoute(name, undefined, c.navigator);
-      });
+  it.each(['/onboarding/one', '/onboarding/two', '/onboarding/three'])(
+    '"Skip" on %s leaves the language choice as the only route',
+    async (name) => {
+      const { c } = await openAt('/onboarding/one');
+      if (name !== '/onboarding/one') {
+        await act(async () => {
+          void pushRoute(name, undefined, c.navigator);
+        });
+        await settle();
+      }
+      fireEvent.press(screen.getByText('Skip'));
       await settle();
-    }
-    fireEvent.press(screen.getByText('Skip'));
-    await settle();
-    expect(c.routeNames()).toEqual(['/language']);
-  });
+      expect(c.routeNames()).toEqual(['/language']);
+    },
+  );
 
   it('"Next", "Next" and "Start" walk to the language choice with the introduction kept below', async () => {
     const { c } = await openAt('/onboarding/one');
@@ -45,7 +48,12 @@ describe('onboarding', () => {
     expect(screen.getByText('More than a messenger')).toBeTruthy();
     fireEvent.press(screen.getByText('Start'));
     await settle();
-    expect(c.routeNames()).toEqual(['/onboarding/one', '/onboarding/two', '/onboarding/three', '/language']);
+    expect(c.routeNames()).toEqual([
+      '/onboarding/one',
+      '/onboarding/two',
+      '/onboarding/three',
+      '/language',
+    ]);
   });
 });
 
@@ -115,12 +123,15 @@ describe('profile creation and the primers', () => {
     expect(c.routeNames()).toEqual(['/profile/create']);
   });
 
-  it.each(['/permissions/contacts', '/permissions/notifications'])('"Keyinroq" on %s changes nothing', async (name) => {
-    const { c } = await openAt(name);
-    fireEvent.press(screen.getByText('Keyinroq'));
-    await settle();
-    expect(c.routeNames()).toEqual([name]);
-  });
+  it.each(['/permissions/contacts', '/permissions/notifications'])(
+    '"Keyinroq" on %s changes nothing',
+    async (name) => {
+      const { c } = await openAt(name);
+      fireEvent.press(screen.getByText('Keyinroq'));
+      await settle();
+      expect(c.routeNames()).toEqual([name]);
+    },
+  );
 
   it.each(['Keyinroq', 'Ruxsatlarni berish'])(
     'the primers lead in turn to the home shell as the only route ("%s"), asking and sending nothing',
@@ -128,7 +139,11 @@ describe('profile creation and the primers', () => {
       const { c } = await openAt('/permissions/contacts');
       fireEvent.press(screen.getByText('Kontaktlarga ruxsat berish'));
       await settle();
-      expect(screen.getByText('Xabar matni lock screen\u2019da maxfiylik sozlamasiga qarab ko\u2018rinadi.')).toBeTruthy();
+      expect(
+        screen.getByText(
+          'Xabar matni lock screen\u2019da maxfiylik sozlamasiga qarab ko\u2018rinadi.',
+        ),
+      ).toBeTruthy();
       fireEvent.press(screen.getByText('Notification ruxsatini berish'));
       await settle();
       expect(c.top()).toBe('/permissions/media');

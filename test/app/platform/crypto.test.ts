@@ -1,5 +1,5 @@
-import { createNoblePrimitives } from '../../../src/core/crypto/primitives';
-import { createPlatformPrimitives } from '../../../src/platform/crypto/crypto';
+import { createNoblePrimitives } from '../../../src/core/crypto/noblePrimitives';
+import { createPlatformPrimitives } from '../../../src/platform/crypto/crypto.native';
 import { conformanceChecks } from '../../support/cryptoConformance';
 import type { FakeQuickCrypto } from '../../support/fakeQuickCrypto';
 

@@ -4,7 +4,7 @@ import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../../src/core/routing/AppNavigator';
-import { AppRouter } from '../../../src/core/routing/AppRouter';
+import { AppRouter, routeOrder } from '../../../src/core/routing/AppRouter';
 import {
   createNavigator,
   popRoute,
@@ -15,7 +15,12 @@ import {
   type RouteNavigator,
 } from '../../../src/core/routing/navigation';
 import { none, text } from '../../../src/core/routing/routeArgs';
-import { placeholder, route, type RouteEntry } from '../../../src/core/routing/routeTable';
+import {
+  lazyScreen,
+  placeholder,
+  route,
+  type RouteEntry,
+} from '../../../src/core/routing/routeTable';
 import { AppTheme } from '../../../src/core/theme/AppTheme';
 
 const metrics = {
@@ -71,7 +76,7 @@ describe('argument readers', () => {
     ['/media/gallery', undefined, { title: 'Media' }],
     ['/calls/group-video', undefined, { title: 'Group' }],
     ['/marketplace/detail', ' 7 ', { listingId: '7' }],
-    ['/home', 'anything', { initialIndex: 0 }],
+    ['/home', 'anything', { initialIndex: 0, tabPages: expect.any(Function) }],
     ['/chats/saved', 'chat-1', {}],
   ])('%s with %p reads %p', (name, argument, expected) => {
     expect(AppRouter.readArguments(name, argument)).toEqual(expected);
@@ -108,6 +113,14 @@ describe('argument readers', () => {
     );
   });
 });
+
+declare module '../../../src/core/routing/routeTypes' {
+  interface RouteArguments {
+    '/pick': undefined;
+    '/echo': string;
+    '/named': undefined;
+  }
+}
 
 function Picker() {
   const router = useRouter();
@@ -198,15 +211,64 @@ describe('navigation on the stack', () => {
   });
 });
 
-describe('a screen that imports the table back', () => {
-  it('gets its own route even when it is loaded before the table', () => {
-    jest.isolateModules(() => {
-      /* eslint-disable @typescript-eslint/no-require-imports */
-      const { HomeScreen } = require('../../../src/features/home/presentation/HomeScreen');
-      const { AppRouter: table } = require('../../../src/core/routing/AppRouter');
-      /* eslint-enable @typescript-eslint/no-require-imports */
-      expect(HomeScreen).toBeDefined();
-      expect(table._buildPage({ name: '/home' }).type).toBe(HomeScreen);
+describe('routes owned by the features', () => {
+  it("puts every feature's entries in the fixed matching order, each name once", () => {
+    expect(AppRouter.routes.map((r) => r.name)).toEqual([...routeOrder]);
+  });
+
+  it('hands the home shell its five tab pages, built from the table', () => {
+    const page = AppRouter._buildPage({ name: '/home' });
+    // The lazy screen sits inside its Suspense boundary.
+    const props = (page.props as { children: { props: { tabPages: () => unknown[] } } }).children
+      .props;
+    expect(props.tabPages()).toEqual(
+      ['/chats', '/calls', '/marketplace', '/stories', '/settings'].map((name) =>
+        AppRouter._buildPage({ name }),
+      ),
+    );
+  });
+
+  it('loads a screen on first use and again after a failed fetch', async () => {
+    let attempts = 0;
+    const Lazy = lazyScreen(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('offline');
+      return function Loaded() {
+        return <Text>loaded</Text>;
+      };
     });
+    await expect(Lazy.preload()).rejects.toThrow('offline');
+    await expect(Lazy.preload()).resolves.toBeDefined();
+    expect(attempts).toBe(2);
+    const nav = createNavigator();
+    mount([route('/', () => <Text>Splash</Text>, none), route('/pick', Lazy, none)], nav);
+    await screen.findByText('Splash');
+    await act(async () => {
+      void pushRoute('/pick', undefined, nav);
+    });
+    expect(await screen.findByText('loaded')).toBeTruthy();
+    expect(attempts).toBe(2);
+  });
+});
+
+describe('route arguments are typed per route name', () => {
+  function Pusher() {
+    const router = useRouter();
+    const typed = () => {
+      void router.push('/chats/private', '42');
+      void router.push('/auth/otp');
+      void router.push('/calls/audio', { callee_id: 'u1' });
+      // @ts-expect-error a chat id is text, never a number
+      void router.push('/chats/private', 42);
+      // @ts-expect-error a route outside the table has no name to push
+      void router.push('/chats/unknown');
+      // @ts-expect-error the call routes take a map of ids or the callee id
+      void router.push('/calls/video', 7);
+    };
+    return <Button onPress={typed}>typed</Button>;
+  }
+
+  it('compiles only the well-typed pushes (checked by the type-check)', () => {
+    expect(Pusher).toBeDefined();
   });
 });

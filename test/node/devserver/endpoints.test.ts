@@ -112,7 +112,7 @@ describe('key directory', () => {
     expect(s.hooks.identityKeyOf(u.userId)).toBeUndefined();
   });
 
-  it('takes only the successor epoch and answers each member its own copy', async () => {
+  it('takes only an epoch above the current one and answers each member its own copy', async () => {
     const a = s.hooks.seedUser();
     const b = s.hooks.seedUser();
     const chat = 'g-1';
@@ -125,7 +125,7 @@ describe('key directory', () => {
       { chat_id: chat, member_id: a.userId, envelope: { v: 1, for: 'a' }, epoch },
       { chat_id: chat, member_id: Number(b.userId), envelope: { v: 1, for: 'b' }, epoch },
     ];
-    for (const epoch of [0, 2, -1]) {
+    for (const epoch of [0, -1]) {
       const res = await s.call(
         'POST',
         `/keys/chat/${chat}`,
@@ -133,7 +133,7 @@ describe('key directory', () => {
         a.accessToken,
       );
       expect(res.status).toBe(409);
-      expect(res.body.error).toMatch(/not the successor/);
+      expect(res.body.error).toMatch(/not above the current epoch/);
     }
     expect(
       (
@@ -177,7 +177,7 @@ describe('key directory', () => {
     const outsider = s.hooks.seedUser();
     expect(
       (await s.call('GET', `/keys/chat/${chat}/me`, undefined, outsider.accessToken)).status,
-    ).toBe(404);
+    ).toBe(403);
     expect(
       (
         await s.call(
@@ -199,7 +199,8 @@ describe('key directory', () => {
     [{ epoch: 1, envelopes: [{ envelope: {} }] }],
     [{ epoch: 1, envelopes: [{ chat_id: 'other', member_id: '1001', envelope: {} }] }],
   ])('refuses the publication %j with 400', async (body) => {
-    const u = s.hooks.seedUser();
+    const u = s.hooks.seedUser({ phone: '+998 900000001' });
+    s.hooks.seedGroup('c-9', [u.userId]);
     const res = await s.call('POST', '/keys/chat/c-9', body, u.accessToken);
     expect(res.status).toBe(400);
     expect(s.hooks.chatEpoch('c-9')).toBe(0);

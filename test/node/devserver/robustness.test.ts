@@ -59,7 +59,7 @@ describe('bodies that are not what a route takes', () => {
     ['/auth/refresh', '{"refresh_token":null}'],
     ['/auth/refresh', 'refresh'],
   ])('POST %s with %s is a 400', async (path, body) => {
-    const res = await raw('POST', `/api/v1${path}`, body);
+    const res = await raw('POST', `/api/v1${path}`, body, { 'Content-Type': 'application/json' });
     expect(res.status).toBe(400);
     expect(typeof errorText(res.body)).toBe('string');
   });

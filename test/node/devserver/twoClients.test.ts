@@ -87,6 +87,7 @@ describe('two clients against the stand-in', () => {
     const firstRefresh = await a.tokens.refreshToken();
     expect((await a.api.get('/users/me')).data.id).toBe(a.userId);
 
+    s.hooks.seedGroup('c1', [a.userId]);
     clock += 1500;
     const [me, epoch] = await Promise.all([
       a.api.get('/users/me'),

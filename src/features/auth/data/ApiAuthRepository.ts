@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../../core/network/ApiClient';
 import { ApiException } from '../../../core/network/ApiClient';
-import type { JsonObject } from '../../../core/network/json';
+import { optionalText } from '../../../core/network/jsonFields';
 import { AppDependencies } from '../../../core/di/AppDependencies';
 import { AuthSession } from '../domain/AuthSession';
 
@@ -18,14 +18,6 @@ export interface AuthStartServices {
 }
 
 const graphServices = (): AuthStartServices => AppDependencies.instance;
-
-/** Reads an optional text field: absent or null is "", anything but a text is a malformed answer. */
-function optionalText(data: JsonObject, key: string): string {
-  const v = data[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new TypeError(`"${key}" in the sign-in answer is not a text`);
-  return v;
-}
 
 /** Starts a background service; its failures stay with it and never reach sign-in. */
 function startDetached(start: () => unknown): void {

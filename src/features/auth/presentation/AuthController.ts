@@ -1,3 +1,4 @@
+import { ExternalStore } from '../../../core/state/ExternalStore';
 import type { AuthSession } from '../domain/AuthSession';
 
 /** The one text every failed sign-in step shows; the service's own message never reaches the screen. */
@@ -22,39 +23,26 @@ export interface AuthControllerState {
 
 const idle: AuthControllerState = { isLoading: false, error: null };
 
-/**
- * Runs one sign-in step at a time for one screen. Read through
- * useSyncExternalStore with `subscribe` and `getSnapshot`.
- */
-export class AuthController {
-  private state: AuthControllerState = idle;
-  private readonly listeners = new Set<() => void>();
-
+/** Runs one sign-in step at a time for one screen; a store read with `useStore`. */
+export class AuthController extends ExternalStore<AuthControllerState> {
   constructor(
     private readonly repository: AuthSteps,
     private readonly services: () => AuthCompletionServices,
-  ) {}
+  ) {
+    super(idle);
+  }
 
   get isLoading(): boolean {
-    return this.state.isLoading;
+    return this.getSnapshot().isLoading;
   }
 
   get error(): string | null {
-    return this.state.error;
+    return this.getSnapshot().error;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): AuthControllerState => this.state;
 
   /** After this the controller tells nobody; a step still running finishes in the background. */
   dispose(): void {
-    this.listeners.clear();
+    this.close();
   }
 
   requestOtp(phone: string): Promise<boolean> {
@@ -103,7 +91,6 @@ export class AuthController {
   }
 
   private set(next: AuthControllerState): void {
-    this.state = next;
-    for (const l of [...this.listeners]) l();
+    this.setSnapshot(next);
   }
 }

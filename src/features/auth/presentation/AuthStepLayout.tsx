@@ -1,19 +1,14 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { useRouter } from '../../../core/routing/navigation';
-import { useAppTheme } from '../../../core/theme';
+import { useRouter } from '../../../core/routing';
+import { space, typeScale } from '../../../core/theme';
 import {
-  BackTopBar,
-  BottomActionButton,
   GradientIconTile,
   HeadingWithSubtitle,
-  MainContent,
+  Screen,
   type IconName,
 } from '../../../core/widgets';
-
-/** The red of a failed sign-in step's notice; white text on it stays readable. */
-export const FAILURE_NOTICE = { backgroundColor: '#DC2626', textColor: '#FFFFFF' } as const;
 
 export interface AuthStepLayoutProps {
   icon: IconName;
@@ -25,7 +20,7 @@ export interface AuthStepLayoutProps {
   onSubmit: () => void;
 }
 
-/** The frame of the two sign-in screens: back arrow, icon, title, content and the main button. */
+/** The content the two sign-in screens share: back arrow, icon, title, and the main button. */
 export function AuthStepLayout({
   icon,
   title,
@@ -36,47 +31,29 @@ export function AuthStepLayout({
   onSubmit,
 }: AuthStepLayoutProps) {
   const router = useRouter();
-  const { colors } = useAppTheme();
   return (
-    <KeyboardAvoidingView
-      style={[styles.page, { backgroundColor: colors.background }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <BackTopBar
-        onBack={() => {
+    <Screen
+      topBar={{
+        onBack: () => {
           if (router.canPop()) router.pop();
-        }}
+        },
+      }}
+      bottomAction={{ label: buttonLabel, onPress: onSubmit, disabled: busy }}
+    >
+      <GradientIconTile icon={icon} style={styles.icon} />
+      <HeadingWithSubtitle
+        title={title}
+        subtitle={subtitle}
+        titleStyle={styles.title}
+        subtitleStyle={styles.subtitle}
       />
-      <MainContent>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.column}>
-            <GradientIconTile icon={icon} style={styles.icon} />
-            <HeadingWithSubtitle
-              title={title}
-              subtitle={subtitle}
-              titleStyle={styles.title}
-              subtitleStyle={styles.subtitle}
-            />
-            {children}
-          </View>
-        </ScrollView>
-        <BottomActionButton label={buttonLabel} onPress={onSubmit} disabled={busy} />
-      </MainContent>
-    </KeyboardAvoidingView>
+      {children}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  scroll: {
-    flexGrow: 1,
-    alignItems: 'center',
-    paddingHorizontal: 24,
-    paddingTop: 16,
-    paddingBottom: 16,
-  },
-  column: { width: '100%', maxWidth: 480 },
-  icon: { marginBottom: 24 },
-  title: { fontSize: 28, lineHeight: 34, marginBottom: 8 },
-  subtitle: { fontSize: 15, lineHeight: 22, marginBottom: 28 },
+  icon: { marginBottom: space.xxl },
+  title: { ...typeScale.headline, marginBottom: space.sm },
+  subtitle: { ...typeScale.body, marginBottom: space.xxl + space.xs },
 });

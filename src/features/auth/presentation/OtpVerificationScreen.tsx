@@ -1,11 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useRouter } from '../../../core/routing/navigation';
-import { robotoFont, useAppTheme } from '../../../core/theme';
-import { OutlinedTextField } from '../../../core/widgets';
+import { useRouter } from '../../../core/routing';
+import { radii, robotoFont, space, typeScale, useAppTheme } from '../../../core/theme';
+import { AppIcon, OutlinedTextField } from '../../../core/widgets';
 import { useAppLocalizations } from '../../../l10n';
 import { OTP_MAX_LENGTH } from '../domain/phoneNumber';
 import { AuthStepLayout } from './AuthStepLayout';
@@ -53,7 +52,7 @@ export function OtpVerificationScreen({ phone }: { phone: string }) {
         testID="otp-code"
       />
       <View style={[styles.resend, { backgroundColor: colors.tile, borderColor: colors.border }]}>
-        <MaterialCommunityIcons name="timer-outline" size={20} color={colors.muted} aria-hidden />
+        <AppIcon name="timer-outline" size={20} color={colors.muted} />
         <Text style={[styles.resendText, { color: colors.text }]}>Kodni qayta yuborish: 00:59</Text>
         {/* Enabled and inert: no second code is requested. */}
         <Button
@@ -71,20 +70,25 @@ export function OtpVerificationScreen({ phone }: { phone: string }) {
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 13, ...robotoFont(600), marginBottom: 6, marginLeft: 4 },
-  field: { marginBottom: 16 },
-  codeText: { textAlign: 'center', fontSize: 26, letterSpacing: 10, ...robotoFont(700) },
+  label: { ...typeScale.label, marginBottom: space.xs + space.xxs, marginLeft: space.xs },
+  field: { marginBottom: space.lg },
+  codeText: {
+    ...typeScale.headlineSmall,
+    textAlign: 'center',
+    letterSpacing: space.smd,
+    ...robotoFont(700),
+  },
   resend: {
     flexDirection: 'row',
     alignItems: 'center',
     flexWrap: 'wrap',
-    gap: 8,
+    gap: space.sm,
     borderWidth: 1,
-    borderRadius: 16,
-    paddingLeft: 14,
-    paddingRight: 4,
-    paddingVertical: 6,
+    borderRadius: radii.lg,
+    paddingLeft: space.mdl,
+    paddingRight: space.xs,
+    paddingVertical: space.xs + space.xxs,
   },
-  resendText: { flex: 1, minWidth: 160, fontSize: 14, ...robotoFont(500) },
-  resendLabel: { fontSize: 14, ...robotoFont(700) },
+  resendText: { flex: 1, minWidth: 160, ...typeScale.bodySmall, ...robotoFont(500) },
+  resendLabel: { ...typeScale.bodySmall, ...robotoFont(700) },
 });

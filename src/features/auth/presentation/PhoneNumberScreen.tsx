@@ -2,8 +2,16 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useRouter } from '../../../core/routing/navigation';
-import { robotoFont, useAppTheme } from '../../../core/theme';
+import { useRouter } from '../../../core/routing';
+import {
+  palette,
+  radii,
+  robotoFont,
+  space,
+  typeScale,
+  useAppTheme,
+  withOpacity,
+} from '../../../core/theme';
 import { OutlinedTextField, hiddenIcon } from '../../../core/widgets';
 import { COUNTRY_CODES, composePhone } from '../domain/phoneNumber';
 import { AuthStepLayout } from './AuthStepLayout';
@@ -112,7 +120,7 @@ export function PhoneNumberScreen() {
 
 const styles = StyleSheet.create({
   // Above the note below, so the open list covers it.
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, zIndex: 10 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: space.smd, zIndex: 10 },
   picker: { zIndex: 10 },
   menu: {
     position: 'absolute',
@@ -120,16 +128,16 @@ const styles = StyleSheet.create({
     left: 0,
     minWidth: 120,
     borderWidth: 1,
-    borderRadius: 14,
-    paddingVertical: 6,
+    borderRadius: radii.md,
+    paddingVertical: space.xs + space.xxs,
     elevation: 4,
-    boxShadow: '0px 10px 24px rgba(15, 23, 42, 0.16)',
+    boxShadow: `0px 10px 24px ${withOpacity(palette.slate900, 0.16)}`,
   },
-  menuItem: { paddingHorizontal: 16, paddingVertical: 10 },
-  menuText: { fontSize: 16, ...robotoFont(600) },
-  code: { borderRadius: 16, marginTop: 6 },
+  menuItem: { paddingHorizontal: space.lg, paddingVertical: space.smd },
+  menuText: { ...typeScale.bodyLarge, ...robotoFont(600) },
+  code: { borderRadius: radii.lg, marginTop: space.xs + space.xxs },
   codeContent: { height: 50, flexDirection: 'row-reverse' },
-  codeLabel: { fontSize: 16, ...robotoFont(600) },
+  codeLabel: { ...typeScale.bodyLarge, ...robotoFont(600) },
   field: { flex: 1 },
-  note: { fontSize: 12, lineHeight: 18, marginTop: 14, ...robotoFont(400) },
+  note: { ...typeScale.caption, lineHeight: 18, marginTop: space.mdl, ...robotoFont(400) },
 });

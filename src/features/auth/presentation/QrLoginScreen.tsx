@@ -1,22 +1,28 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import Svg, { Rect } from 'react-native-svg';
 
-import { useRouter } from '../../../core/routing/navigation';
+import { useRouter } from '../../../core/routing';
 import {
   BrandColors,
   brandGradient,
+  contentWidths,
+  glyphSizes,
+  palette,
+  radii,
   robotoFont,
+  space,
+  typeScale,
   useAppTheme,
   withOpacity,
 } from '../../../core/theme';
 import {
-  BackTopBar,
+  AppIcon,
   BrandMark,
   HeadingWithSubtitle,
+  Screen,
   appTitle,
   type IconName,
 } from '../../../core/widgets';
@@ -61,7 +67,7 @@ function QrPainter({ size, color }: { size: number; color: string }) {
 function QrCodeFrame({ pulse, refreshing }: { pulse: Animated.Value; refreshing: boolean }) {
   const { colors, dark } = useAppTheme();
   // The brand ink would vanish on the dark card; there the dots take the text colour.
-  const ink = dark ? colors.text : '#0B1220';
+  const ink = dark ? colors.text : palette.ink;
   const borderOpacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.3, 0.7] });
   const glowOpacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.08, 0.18] });
   return (
@@ -119,12 +125,7 @@ function StepRow() {
           <View
             style={[styles.stepIcon, { backgroundColor: withOpacity(BrandColors.primary, 0.1) }]}
           >
-            <MaterialCommunityIcons
-              name={s.icon}
-              size={20}
-              color={BrandColors.primary}
-              aria-hidden
-            />
+            <AppIcon name={s.icon} size={20} color={BrandColors.primary} />
           </View>
           <Text style={[styles.stepText, { color: colors.text }]}>{s.text}</Text>
         </View>
@@ -152,42 +153,41 @@ export function QrLoginScreen() {
   }, [pulse]);
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <BackTopBar
-        onBack={() => {
-          router.pop();
-        }}
-        title="Login via QR Code"
+    <Screen
+      topBar={{ title: 'Login via QR Code', onBack: () => void router.pop() }}
+      maxWidth={contentWidths.narrow}
+      contentStyle={styles.column}
+    >
+      <BrandMark size={56} radius={radii.xl} />
+      <HeadingWithSubtitle
+        level={2}
+        title="Log in to TARVELION"
+        subtitle="Scan this QR code with your phone to log in"
+        titleStyle={styles.title}
+        subtitleStyle={styles.subtitle}
       />
-      <ScrollView contentContainerStyle={styles.scroll} role="main">
-        <View style={styles.column}>
-          <BrandMark size={56} radius={18} />
-          <HeadingWithSubtitle
-            level={2}
-            title="Log in to TARVELION"
-            subtitle="Scan this QR code with your phone to log in"
-            titleStyle={styles.title}
-            subtitleStyle={styles.subtitle}
-          />
-          <QrCodeFrame pulse={pulse} refreshing={refreshing} />
-          <StepRow />
-          <Button mode="text" onPress={() => setRefreshing((v) => !v)} textColor={colors.link}>
-            {refreshing ? 'Cancel' : 'Refresh QR Code'}
-          </Button>
-        </View>
-      </ScrollView>
-    </View>
+      <QrCodeFrame pulse={pulse} refreshing={refreshing} />
+      <StepRow />
+      <Button mode="text" onPress={() => setRefreshing((v) => !v)} textColor={colors.link}>
+        {refreshing ? 'Cancel' : 'Refresh QR Code'}
+      </Button>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingVertical: 24 },
-  column: { width: '100%', maxWidth: 420, alignItems: 'center', gap: 16 },
-  title: { fontSize: 24, textAlign: 'center' },
-  subtitle: { fontSize: 15, textAlign: 'center' },
-  frame: { width: FRAME, height: FRAME, marginVertical: 8 },
-  frameLayer: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, borderRadius: 24 },
+  column: { alignItems: 'center', gap: space.lg, paddingVertical: space.sm },
+  title: { ...typeScale.title, textAlign: 'center' },
+  subtitle: { ...typeScale.body, textAlign: 'center' },
+  frame: { width: FRAME, height: FRAME, marginVertical: space.sm },
+  frameLayer: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: radii.xxl + space.xs,
+  },
   // Clipped to the frame's rounded inside, so corner cells do not poke past the border.
   frameInner: {
     position: 'absolute',
@@ -195,7 +195,7 @@ const styles = StyleSheet.create({
     top: 2,
     width: INNER,
     height: INNER,
-    borderRadius: 22,
+    borderRadius: radii.xxl + space.xxs,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
@@ -204,21 +204,21 @@ const styles = StyleSheet.create({
     position: 'absolute',
     width: 52,
     height: 52,
-    borderRadius: 14,
+    borderRadius: radii.md,
     borderWidth: 3,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  centerLetter: { color: '#FFFFFF', fontSize: 22, ...robotoFont(900) },
-  steps: { alignSelf: 'stretch', gap: 12 },
-  step: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  centerLetter: { color: palette.white, fontSize: glyphSizes.markSmall, ...robotoFont(900) },
+  steps: { alignSelf: 'stretch', gap: space.md },
+  step: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   stepIcon: {
     width: 36,
     height: 36,
-    borderRadius: 10,
+    borderRadius: radii.sm + space.xxs,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepText: { flex: 1, fontSize: 15, ...robotoFont(500) },
+  stepText: { flex: 1, ...typeScale.body, ...robotoFont(500) },
 });

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../../core/network/ApiClient';
 import { apiPath } from '../../../core/network/apiPath';
-import { isJsonObject } from '../../../core/network/json';
+import { isJsonObject, JsonTypeError } from '../../../core/network/json';
 import { GroupMember } from './GroupMember';
 
 export { GroupMember } from './GroupMember';
@@ -14,9 +14,9 @@ export class ApiGroupRepository {
     const res = await this.client.get(apiPath`/groups/${groupId}/members`);
     const members = res.data['members'];
     if (members === undefined || members === null) return [];
-    if (!Array.isArray(members)) throw new TypeError('"members" must be a list');
+    if (!Array.isArray(members)) throw new JsonTypeError('"members" must be a list');
     return members.map((m) => {
-      if (!isJsonObject(m)) throw new TypeError('each member must be an object');
+      if (!isJsonObject(m)) throw new JsonTypeError('each member must be an object');
       return GroupMember.fromJson(m);
     });
   }

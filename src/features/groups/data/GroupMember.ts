@@ -1,12 +1,5 @@
-import type { JsonObject, JsonValue } from '../../../core/network/json';
-import { textOrEmpty } from '../../../core/network/jsonFields';
-
-function optionalText(json: JsonObject, key: string, absent: string): string {
-  const v: JsonValue | undefined = json[key];
-  if (v === undefined || v === null) return absent;
-  if (typeof v !== 'string') throw new TypeError(`member "${key}" must be text`);
-  return v;
-}
+import type { JsonObject } from '../../../core/network/json';
+import { optionalText, textOf } from '../../../core/network/jsonFields';
 
 /** One member of a group. */
 export class GroupMember {
@@ -21,7 +14,7 @@ export class GroupMember {
   /** "user_id" in its text form never fails the read; the other four must be text or null. */
   static fromJson(json: JsonObject): GroupMember {
     return new GroupMember(
-      textOrEmpty(json['user_id']),
+      textOf(json, 'user_id'),
       optionalText(json, 'first_name', ''),
       optionalText(json, 'username', ''),
       optionalText(json, 'avatar_url', ''),

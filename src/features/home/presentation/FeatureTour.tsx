@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -15,8 +14,19 @@ import {
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { openPreferencesStore } from '../../../platform/preferences/preferences';
-import { BrandColors, robotoFont, withOpacity } from '../../../core/theme';
+import {
+  BrandColors,
+  contentWidths,
+  glyphSizes,
+  palette,
+  radii,
+  robotoFont,
+  space,
+  typeScale,
+  withOpacity,
+} from '../../../core/theme';
+import { AppIcon } from '../../../core/widgets';
+import { openPreferencesStore } from '../../../core/state/devicePreferences';
 
 /** The one-time flag in the plain preferences store; the session wipe leaves it in place. */
 export const FEATURE_TOUR_SEEN_KEY = 'feature_tour_seen_v1';
@@ -33,19 +43,19 @@ export const slides: readonly Slide[] = [
     emoji: '💬',
     title: 'Xavfsiz suhbatlar',
     body: "Har bir xabar uchidan-uchiga shifrlangan. Hatto biz ham o'qiy olmaymiz. Double Ratchet + ChaCha20-Poly1305.",
-    colors: ['#4F8CFF', '#7C5CFF'],
+    colors: palette.tourChats,
   },
   {
     emoji: '🛒',
     title: 'Bozor',
     body: "Yangi tab! Mahsulot, xizmat, ish — har qanday taklif yoki so'rovni e'lon qiling. 96 ta kategoriya bo'yicha qidiring.",
-    colors: ['#00D4A6', '#0EA5E9'],
+    colors: palette.tourMarket,
   },
   {
     emoji: '📞',
     title: "Audio va video qo'ng'iroqlar",
     body: 'WebRTC orqali peer-to-peer. NAT ortida ham ishlaydi — TURN serveri tayyor.',
-    colors: ['#F59E0B', '#EF4444'],
+    colors: palette.tourCalls,
   },
 ];
 
@@ -64,7 +74,10 @@ export interface TourHost {
 
 export const FeatureTour = {
   /** Shows the tour once per device; the flag is written only after it has closed. */
-  async maybeShow(host: TourHost, openStore: () => Promise<TourBoolStore> = openPreferencesStore): Promise<void> {
+  async maybeShow(
+    host: TourHost,
+    openStore: () => Promise<TourBoolStore> = openPreferencesStore,
+  ): Promise<void> {
     try {
       const store = await openStore();
       const seen = await store.getBool(FEATURE_TOUR_SEEN_KEY);
@@ -80,7 +93,11 @@ export const FeatureTour = {
 function PageMark({ current }: { current: boolean }) {
   const [v] = useState(() => new Animated.Value(current ? 1 : 0));
   useEffect(() => {
-    const a = Animated.timing(v, { toValue: current ? 1 : 0, duration: 200, useNativeDriver: false });
+    const a = Animated.timing(v, {
+      toValue: current ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    });
     a.start();
     return () => a.stop();
   }, [v, current]);
@@ -90,16 +107,32 @@ function PageMark({ current }: { current: boolean }) {
         styles.mark,
         {
           width: v.interpolate({ inputRange: [0, 1], outputRange: [8, 22] }),
-          backgroundColor: v.interpolate({ inputRange: [0, 1], outputRange: [withOpacity('#FFFFFF', 0.5), withOpacity('#FFFFFF', 1)] }),
+          backgroundColor: v.interpolate({
+            inputRange: [0, 1],
+            outputRange: [withOpacity(palette.white, 0.5), withOpacity(palette.white, 1)],
+          }),
         },
       ]}
     />
   );
 }
 
-function SlideView({ slide, width, bottomClearance }: { slide: Slide; width: number; bottomClearance: number }) {
+function SlideView({
+  slide,
+  width,
+  bottomClearance,
+}: {
+  slide: Slide;
+  width: number;
+  bottomClearance: number;
+}) {
   return (
-    <LinearGradient colors={slide.colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.slide, { width }]}>
+    <LinearGradient
+      colors={slide.colors}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.slide, { width }]}
+    >
       <View style={[styles.slideColumn, { paddingBottom: bottomClearance }]}>
         <Text style={styles.emoji} aria-hidden>
           {slide.emoji}
@@ -122,7 +155,9 @@ export function FeatureTourView({ onClose }: { onClose: () => void }) {
   const [page, setPage] = useState(0);
 
   useEffect(() => {
-    const id = offset.addListener(({ value }) => scroll.current?.scrollTo({ x: value, animated: false }));
+    const id = offset.addListener(({ value }) =>
+      scroll.current?.scrollTo({ x: value, animated: false }),
+    );
     return () => {
       offset.removeListener(id);
       offset.stopAnimation();
@@ -131,7 +166,10 @@ export function FeatureTourView({ onClose }: { onClose: () => void }) {
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
-    const next = Math.min(slides.length - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / width)));
+    const next = Math.min(
+      slides.length - 1,
+      Math.max(0, Math.round(e.nativeEvent.contentOffset.x / width)),
+    );
     setPage((p) => (p === next ? p : next));
   };
 
@@ -167,7 +205,12 @@ export function FeatureTourView({ onClose }: { onClose: () => void }) {
         ))}
       </ScrollView>
       <View style={[styles.skip, { top: insets.top + 8 }]}>
-        <Button mode="text" textColor="#FFFFFF" onPress={onClose} labelStyle={styles.skipLabel}>
+        <Button
+          mode="text"
+          textColor={palette.white}
+          onPress={onClose}
+          labelStyle={styles.skipLabel}
+        >
           {"O'tkazib yuborish"}
         </Button>
       </View>
@@ -179,9 +222,11 @@ export function FeatureTourView({ onClose }: { onClose: () => void }) {
         </View>
         <Button
           mode="contained"
-          buttonColor="#FFFFFF"
+          buttonColor={palette.white}
           textColor={BrandColors.primary}
-          icon={({ size, color }) => <MaterialCommunityIcons name={last ? 'check' : 'arrow-right'} size={size} color={color} aria-hidden />}
+          icon={({ size, color }) => (
+            <AppIcon name={last ? 'check' : 'arrow-right'} size={size} color={color} />
+          )}
           contentStyle={styles.nextContent}
           labelStyle={styles.nextLabel}
           style={styles.next}
@@ -195,19 +240,47 @@ export function FeatureTourView({ onClose }: { onClose: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  tour: { flex: 1, backgroundColor: '#4F8CFF' },
-  slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
-  slideColumn: { width: '100%', maxWidth: 520, alignItems: 'center' },
-  emoji: { fontSize: 100, lineHeight: 120, marginBottom: 24 },
-  slideTitle: { color: '#FFFFFF', fontSize: 28, lineHeight: 34, ...robotoFont(900), textAlign: 'center', marginBottom: 14 },
-  slideBody: { color: withOpacity('#FFFFFF', 0.92), fontSize: 16, lineHeight: 24, textAlign: 'center', ...robotoFont(400) },
+  tour: { flex: 1, backgroundColor: palette.tourChats[0] },
+  slide: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.xxl + space.xs,
+  },
+  slideColumn: { width: '100%', maxWidth: contentWidths.wide, alignItems: 'center' },
+  emoji: { fontSize: glyphSizes.emoji, lineHeight: 120, marginBottom: space.xxl },
+  slideTitle: {
+    color: palette.white,
+    ...typeScale.headline,
+    ...robotoFont(900),
+    textAlign: 'center',
+    marginBottom: space.mdl,
+  },
+  slideBody: {
+    color: withOpacity(palette.white, 0.92),
+    ...typeScale.bodyLarge,
+    textAlign: 'center',
+  },
   // The dark pill keeps the white label readable on every slide's gradient.
-  skip: { position: 'absolute', right: 12, borderRadius: 20, backgroundColor: 'rgba(15, 23, 42, 0.28)' },
-  skipLabel: { fontSize: 15, ...robotoFont(700) },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 24, alignItems: 'center', gap: 20 },
-  marks: { flexDirection: 'row', gap: 8 },
-  mark: { height: 8, borderRadius: 4 },
-  next: { width: '100%', maxWidth: 520, borderRadius: 16 },
+  skip: {
+    position: 'absolute',
+    right: space.md,
+    borderRadius: radii.xxl,
+    backgroundColor: withOpacity(palette.slate900, 0.28),
+  },
+  skipLabel: { ...typeScale.body, ...robotoFont(700) },
+  bottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: space.xxl,
+    alignItems: 'center',
+    gap: space.xl,
+  },
+  marks: { flexDirection: 'row', gap: space.sm },
+  mark: { height: space.sm, borderRadius: radii.xs },
+  next: { width: '100%', maxWidth: contentWidths.wide, borderRadius: radii.lg },
   nextContent: { minHeight: 52, flexDirection: 'row-reverse' },
-  nextLabel: { fontSize: 16, ...robotoFont(800) },
+  nextLabel: { ...typeScale.bodyLarge, ...robotoFont(800) },
 });

@@ -1,16 +1,42 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
-import { AppRouter } from '../../../core/routing/AppRouter';
-import { useRouter } from '../../../core/routing/navigation';
-import { BrandColors, brandGradient, robotoFont, useAppTheme, withOpacity } from '../../../core/theme';
-import { appTitle } from '../../../core/widgets';
+import { useRouter } from '../../../core/routing';
+import {
+  BrandColors,
+  brandGradient,
+  palette,
+  radii,
+  robotoFont,
+  space,
+  typeScale,
+  useAppTheme,
+  withOpacity,
+} from '../../../core/theme';
+import {
+  AppIcon,
+  EmbeddedScreenContext,
+  MainContent,
+  NavigationLandmark,
+  ScreenPage,
+  appTitle,
+  type IconName,
+} from '../../../core/widgets';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n';
 import { FeatureTour, FeatureTourView, type TourBoolStore } from './FeatureTour';
 
-type Icon = keyof typeof MaterialCommunityIcons.glyphMap;
+type Icon = IconName;
 
 export interface TabItem {
   readonly icon: Icon;
@@ -32,69 +58,92 @@ export function buildTabs(l: AppLocalizations): TabItem[] {
   ];
 }
 
-/** The routes whose screens the five tabs show. */
-const tabRoutes = ['/chats', '/calls', '/marketplace', '/stories', '/settings'] as const;
+/** Builds the five tab pages, in tab order; the shell calls it once per layout. */
+export type TabPages = () => readonly ReactElement[];
 
 interface LayoutProps {
   index: number;
   tabs: TabItem[];
   onSelect: (index: number) => void;
+  tabPages: TabPages;
 }
 
 /** All five screens stay built; only the selected one is shown. */
-function IndexedStack({ index }: { index: number }) {
+function IndexedStack({ index, tabPages }: { index: number; tabPages: TabPages }) {
   // Built once per layout: each screen loads its data at once and keeps its state across tab switches.
-  const [screens] = useState<ReactElement[]>(() => tabRoutes.map((name) => AppRouter._buildPage({ name })));
+  const [screens] = useState(tabPages);
   return (
-    <View style={styles.stack}>
-      {screens.map((screen, i) => (
-        <View
-          key={tabRoutes[i]}
-          style={[StyleSheet.absoluteFill, i === index ? null : styles.hidden]}
-          aria-hidden={i !== index}
-          importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
-          testID={`home-tab-${i}`}
-        >
-          {screen}
-        </View>
-      ))}
-    </View>
+    <MainContent>
+      <EmbeddedScreenContext.Provider value>
+        {screens.map((screen, i) => (
+          <View
+            key={i}
+            style={[StyleSheet.absoluteFill, i === index ? null : styles.hidden]}
+            aria-hidden={i !== index}
+            importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+            testID={`home-tab-${i}`}
+          >
+            {screen}
+          </View>
+        ))}
+      </EmbeddedScreenContext.Provider>
+    </MainContent>
   );
 }
 
-function MobileLayout({ index, tabs, onSelect }: LayoutProps) {
+/** A smaller label step where five labels share a narrow bar, so no label is ever cut. */
+function useTabLabelStyle() {
+  const { width } = useWindowDimensions();
+  return width < 400 ? typeScale.micro : typeScale.caption;
+}
+
+function MobileLayout({ index, tabs, onSelect, tabPages }: LayoutProps) {
   const { colors } = useAppTheme();
+  const labelStyle = useTabLabelStyle();
   return (
     <View style={styles.column}>
-      <IndexedStack index={index} />
-      <View role="tablist" style={[styles.bar, { backgroundColor: colors.surface, borderTopColor: colors.border }]} testID="home-bottom-bar">
-        {tabs.map((t, i) => {
-          const selected = i === index;
-          return (
-            <Pressable
-              key={t.label + i}
-              role="tab"
-              aria-selected={selected}
-              accessibilityLabel={t.label}
-              onPress={() => onSelect(i)}
-              style={styles.destination}
-            >
-              <View style={[styles.indicator, selected && { backgroundColor: withOpacity(BrandColors.primary, 0.14) }]}>
-                <MaterialCommunityIcons
-                  name={selected ? t.selectedIcon : t.icon}
-                  size={24}
-                  // The bar's grey is the brand one in both themes.
-                  color={selected ? BrandColors.primary : BrandColors.muted}
+      <IndexedStack index={index} tabPages={tabPages} />
+      <NavigationLandmark
+        style={[styles.bar, { backgroundColor: colors.surface, borderTopColor: colors.border }]}
+        testID="home-bottom-bar"
+      >
+        <View role="tablist" style={styles.barTabs}>
+          {tabs.map((t, i) => {
+            const selected = i === index;
+            return (
+              <Pressable
+                key={t.label + i}
+                role="tab"
+                aria-selected={selected}
+                accessibilityLabel={t.label}
+                onPress={() => onSelect(i)}
+                style={styles.destination}
+              >
+                <View
+                  style={[
+                    styles.indicator,
+                    selected && { backgroundColor: withOpacity(BrandColors.primary, 0.14) },
+                  ]}
+                >
+                  <AppIcon
+                    name={selected ? t.selectedIcon : t.icon}
+                    size={24}
+                    // The bar's grey is the brand one in both themes.
+                    color={selected ? BrandColors.primary : BrandColors.muted}
+                  />
+                </View>
+                <Text
+                  numberOfLines={2}
+                  style={[labelStyle, styles.barLabel, { color: colors.text }]}
                   aria-hidden
-                />
-              </View>
-              <Text numberOfLines={1} style={[styles.barLabel, { color: colors.text }]} aria-hidden>
-                {t.label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+                >
+                  {t.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </NavigationLandmark>
     </View>
   );
 }
@@ -103,7 +152,11 @@ function MobileLayout({ index, tabs, onSelect }: LayoutProps) {
 function RailTooltip({ label }: { label: string }) {
   const { colors } = useAppTheme();
   return (
-    <View pointerEvents="none" style={[styles.tooltip, { backgroundColor: colors.text }]} aria-hidden>
+    <View
+      pointerEvents="none"
+      style={[styles.tooltip, { backgroundColor: colors.text }]}
+      aria-hidden
+    >
       <Text numberOfLines={1} style={[styles.tooltipText, { color: colors.surface }]}>
         {label}
       </Text>
@@ -116,19 +169,26 @@ function RailButton({
   label,
   selected,
   role = 'tab',
+  compact,
   onPress,
 }: {
   icon: Icon;
   label: string;
   selected?: boolean;
   role?: 'tab' | 'button';
+  /** 48 instead of 56 square, on windows too short for the full rail. */
+  compact?: boolean;
   onPress: () => void;
 }) {
   const { colors } = useAppTheme();
   const [hint, setHint] = useState(false);
   const [v] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
-    const a = Animated.timing(v, { toValue: selected ? 1 : 0, duration: 200, useNativeDriver: false });
+    const a = Animated.timing(v, {
+      toValue: selected ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    });
     a.start();
     return () => a.stop();
   }, [v, selected]);
@@ -150,48 +210,109 @@ function RailButton({
       onPressOut={() => setHint(false)}
       style={styles.railSlot}
     >
-      <Animated.View style={[styles.railButton, { backgroundColor }]}>
-        <MaterialCommunityIcons name={icon} size={role === 'tab' ? 26 : 24} color={selected ? BrandColors.primary : colors.muted} aria-hidden />
+      <Animated.View
+        style={[styles.railButton, compact && styles.railButtonCompact, { backgroundColor }]}
+      >
+        <AppIcon
+          name={icon}
+          size={role === 'tab' ? 26 : 24}
+          color={selected ? BrandColors.primary : colors.muted}
+        />
       </Animated.View>
       {hint && <RailTooltip label={label} />}
     </Pressable>
   );
 }
 
-function DesktopLayout({ index, tabs, onSelect }: LayoutProps) {
+/** The rail's height with its full gaps and buttons, and with the tight ones. */
+const RAIL_FULL_HEIGHT = 2 * 14 + 44 + 29 + 6 * 56 + 4 * 8 + 8;
+const RAIL_TIGHT_HEIGHT = 2 * 8 + 44 + 17 + 6 * 48 + 4 * 2 + 8;
+
+function DesktopLayout({ index, tabs, onSelect, tabPages }: LayoutProps) {
   const router = useRouter();
   const { colors } = useAppTheme();
+  const { height } = useWindowDimensions();
+  // A short window tightens the rail's gaps and buttons; a shorter one lets it scroll, so
+  // every control stays reachable. Scrolling clips the tooltips, so it is the last resort.
+  const tight = height < RAIL_FULL_HEIGHT;
+  const scrolls = height < RAIL_TIGHT_HEIGHT;
+  const Column = scrolls ? ScrollView : View;
   return (
     <View style={styles.row}>
-      <View style={[styles.rail, { backgroundColor: colors.surface }]} testID="home-side-rail">
-        <LinearGradient colors={brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.railMark} role="img" aria-label={appTitle}>
-          <Text style={styles.railLetter}>{appTitle.charAt(0)}</Text>
-        </LinearGradient>
-        <View style={[styles.railDivider, { backgroundColor: colors.border }]} />
-        <View role="tablist" aria-orientation="vertical" style={styles.railTabs}>
-          {tabs.map((t, i) => (
-            <RailButton
-              key={t.label + i}
-              icon={i === index ? t.selectedIcon : t.icon}
-              label={t.label}
-              selected={i === index}
-              onPress={() => onSelect(i)}
-            />
-          ))}
-        </View>
-        <View style={styles.grow} />
-        <RailButton role="button" icon="qrcode-scan" label="QR Login" onPress={() => void router.push('/auth/qr')} />
-      </View>
+      <NavigationLandmark
+        style={[styles.rail, { backgroundColor: colors.surface }]}
+        testID="home-side-rail"
+      >
+        <Column
+          style={styles.grow}
+          {...(scrolls
+            ? {
+                contentContainerStyle: [styles.railContent, styles.railContentTight],
+                showsVerticalScrollIndicator: false,
+              }
+            : { style: [styles.grow, styles.railContent, tight && styles.railContentTight] })}
+        >
+          <LinearGradient
+            colors={brandGradient}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={styles.railMark}
+            role="img"
+            aria-label={appTitle}
+          >
+            <Text style={styles.railLetter}>{appTitle.charAt(0)}</Text>
+          </LinearGradient>
+          <View
+            style={[
+              styles.railDivider,
+              tight && styles.railDividerTight,
+              { backgroundColor: colors.border },
+            ]}
+          />
+          <View
+            role="tablist"
+            aria-orientation="vertical"
+            style={[styles.railTabs, tight && styles.railTabsTight]}
+          >
+            {tabs.map((t, i) => (
+              <RailButton
+                key={t.label + i}
+                icon={i === index ? t.selectedIcon : t.icon}
+                label={t.label}
+                selected={i === index}
+                compact={tight}
+                onPress={() => onSelect(i)}
+              />
+            ))}
+          </View>
+          <View style={[styles.grow, styles.railGap]} />
+          <RailButton
+            role="button"
+            icon="qrcode-scan"
+            label="QR Login"
+            compact={tight}
+            onPress={() => void router.push('/auth/qr')}
+          />
+        </Column>
+      </NavigationLandmark>
       <View style={[styles.verticalDivider, { backgroundColor: colors.border }]} />
-      <IndexedStack index={index} />
+      <IndexedStack index={index} tabPages={tabPages} />
     </View>
   );
 }
 
 /** The signed-in user's main screen: five tabs, a bottom bar below 768 wide and a side rail from 768. */
-export function HomeScreen({ initialIndex = 0, openTourStore }: { initialIndex?: number; openTourStore?: () => Promise<TourBoolStore> }) {
+export function HomeScreen({
+  initialIndex = 0,
+  tabPages,
+  openTourStore,
+}: {
+  initialIndex?: number;
+  /** The five tab pages; the route table hands them in. */
+  tabPages: TabPages;
+  openTourStore?: () => Promise<TourBoolStore>;
+}) {
   const l = useAppLocalizations();
-  const { colors } = useAppTheme();
   const { width } = useWindowDimensions();
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const [tourOpen, setTourOpen] = useState(false);
@@ -237,8 +358,8 @@ export function HomeScreen({ initialIndex = 0, openTourStore }: { initialIndex?:
   const Layout = width >= WIDE_LAYOUT_MIN_WIDTH ? DesktopLayout : MobileLayout;
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <Layout index={currentIndex} tabs={tabs} onSelect={setCurrentIndex} />
+    <ScreenPage>
+      <Layout index={currentIndex} tabs={tabs} onSelect={setCurrentIndex} tabPages={tabPages} />
       <Modal
         visible={tourOpen}
         // On the web the dialog takes its role and its Escape handling only once shown; no fade delays that.
@@ -249,29 +370,67 @@ export function HomeScreen({ initialIndex = 0, openTourStore }: { initialIndex?:
       >
         {tourOpen && <FeatureTourView onClose={endTour} />}
       </Modal>
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   column: { flex: 1 },
   row: { flex: 1, flexDirection: 'row' },
-  stack: { flex: 1 },
   hidden: { display: 'none' },
-  bar: { height: 64, flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
-  destination: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
-  indicator: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  barLabel: { fontSize: 12, ...robotoFont(600) },
-  rail: { width: 72, alignItems: 'center', paddingVertical: 14, zIndex: 2 },
-  railMark: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  railLetter: { color: '#FFFFFF', fontSize: 20, ...robotoFont(900) },
-  railDivider: { width: 32, height: 1, marginVertical: 14 },
-  railTabs: { gap: 8 },
+  bar: { minHeight: 64, borderTopWidth: StyleSheet.hairlineWidth },
+  barTabs: { flex: 1, flexDirection: 'row' },
+  destination: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.xxs,
+    paddingVertical: space.xs,
+    paddingHorizontal: space.xxs,
+  },
+  indicator: {
+    width: 56,
+    height: 30,
+    borderRadius: radii.md + 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  barLabel: { textAlign: 'center' },
+  rail: { width: 72, zIndex: 2 },
+  railContent: { flexGrow: 1, alignItems: 'center', paddingVertical: space.mdl },
+  railContentTight: { paddingVertical: space.sm },
+  railMark: {
+    width: 44,
+    height: 44,
+    borderRadius: radii.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  railLetter: { color: palette.white, ...typeScale.titleSmall, ...robotoFont(900) },
+  railDivider: { width: 32, height: 1, marginVertical: space.mdl },
+  railDividerTight: { marginVertical: space.sm },
+  railTabs: { gap: space.sm },
+  railTabsTight: { gap: space.xxs },
+  railGap: { minHeight: space.sm },
   railSlot: { zIndex: 1 },
-  railButton: { width: 56, height: 56, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  tooltip: { position: 'absolute', left: 64, top: 14, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 8, zIndex: 20 },
-  tooltipText: { fontSize: 13, ...robotoFont(600) },
+  railButtonCompact: { width: 48, height: 48 },
+  railButton: {
+    width: 56,
+    height: 56,
+    borderRadius: radii.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tooltip: {
+    position: 'absolute',
+    left: 64,
+    top: space.mdl,
+    paddingHorizontal: space.smd,
+    paddingVertical: space.xs + 1,
+    borderRadius: radii.sm,
+    zIndex: 20,
+  },
+  tooltipText: { ...typeScale.label },
   grow: { flex: 1 },
   verticalDivider: { width: 1 },
 });

@@ -1,5 +1,6 @@
 import { ApiException, type ApiClient } from '../../../core/network/ApiClient';
 import { apiPath, InvalidPathSegment } from '../../../core/network/apiPath';
+import type { JsonInteger } from '../../../core/network/json';
 import { ChatKeyEnvelope, readEpoch } from './ChatKeyEnvelope';
 import { IdentityKeyEntry } from './IdentityKeyEntry';
 
@@ -49,12 +50,16 @@ export class ApiKeysRepository {
   }
 
   /** The chat's current group-key epoch at the directory (0: none). */
-  async chatEpoch(chatId: string): Promise<number> {
+  async chatEpoch(chatId: string): Promise<JsonInteger> {
     const res = await this.client.get(apiPath`/keys/chat/${chatId}/epoch`);
     return readEpoch(res.data['epoch'], '"epoch"');
   }
 
-  async publishChatKey(chatId: string, envelopes: ChatKeyEnvelope[], epoch: number): Promise<void> {
+  async publishChatKey(
+    chatId: string,
+    envelopes: ChatKeyEnvelope[],
+    epoch: JsonInteger,
+  ): Promise<void> {
     await this.client.post(apiPath`/keys/chat/${chatId}`, {
       epoch,
       envelopes: envelopes.map((e) => e.toJson()),

@@ -1,12 +1,24 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/network/json';
-import { textOrEmpty } from '../../../core/network/jsonFields';
+import {
+  isJsonObject,
+  JsonTypeError,
+  truncatedInteger,
+  type JsonInteger,
+  type JsonObject,
+  type JsonValue,
+} from '../../../core/network/json';
+import { textOf } from '../../../core/network/jsonFields';
 
-/** A JSON number cut toward zero; absent or null gives 0, any other type is a type error. */
-export function readEpoch(value: JsonValue | undefined, what: string): number {
+/**
+ * A JSON number cut toward zero, exact beyond 2^53; absent or null gives 0, any
+ * other type, and a number that is not finite, is a type error.
+ */
+export function readEpoch(value: JsonValue | undefined, what: string): JsonInteger {
   if (value === undefined || value === null) return 0;
-  if (typeof value === 'number') return Math.trunc(value) || 0;
-  if (typeof value === 'bigint') return Number(value);
-  throw new TypeError(`${what} must be a number`);
+  if (typeof value === 'number' || typeof value === 'bigint') {
+    const epoch = truncatedInteger(value);
+    if (epoch !== undefined) return epoch;
+  }
+  throw new JsonTypeError(`${what} must be a finite number`);
 }
 
 function deepCopy(v: JsonValue): JsonValue {
@@ -33,15 +45,15 @@ export class ChatKeyEnvelope {
     readonly memberId: string,
     /** The sealed envelope JSON; opaque here. */
     readonly envelope: JsonObject,
-    readonly epoch: number,
+    readonly epoch: JsonInteger,
   ) {}
 
   static fromJson(json: JsonObject): ChatKeyEnvelope {
     const envelope = json['envelope'];
-    if (!isJsonObject(envelope)) throw new TypeError('"envelope" must be an object');
+    if (!isJsonObject(envelope)) throw new JsonTypeError('"envelope" must be an object');
     return new ChatKeyEnvelope(
-      textOrEmpty(json['chat_id']),
-      textOrEmpty(json['member_id']),
+      textOf(json, 'chat_id'),
+      textOf(json, 'member_id'),
       deepCopy(envelope) as JsonObject,
       readEpoch(json['epoch'], '"epoch"'),
     );

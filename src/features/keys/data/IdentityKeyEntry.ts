@@ -1,4 +1,5 @@
 import type { JsonObject } from '../../../core/network/json';
+import { optionalText } from '../../../core/network/jsonFields';
 
 /** One user's entry in the key directory. */
 export class IdentityKeyEntry {
@@ -6,14 +7,9 @@ export class IdentityKeyEntry {
   constructor(readonly identityPubKey: string) {}
 
   static fromJson(json: JsonObject): IdentityKeyEntry {
-    const key = json['identity_pub_key'];
-    if (key !== undefined && key !== null && typeof key !== 'string') {
-      throw new TypeError('"identity_pub_key" must be text');
-    }
-    const algorithm = json['algorithm'];
-    if (algorithm !== undefined && algorithm !== null && typeof algorithm !== 'string') {
-      throw new TypeError('"algorithm" must be text');
-    }
-    return new IdentityKeyEntry(key ?? '');
+    const key = optionalText(json, 'identity_pub_key');
+    // Read only to refuse a malformed entry; the algorithm is always x25519.
+    optionalText(json, 'algorithm');
+    return new IdentityKeyEntry(key);
   }
 }

@@ -1,17 +1,20 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useRouter } from '../../../core/routing/navigation';
 import { firstGrapheme } from '../../../core/intl';
+import { useRouter } from '../../../core/routing';
 import { useAppStateRead } from '../../../core/state';
-import { BrandColors, robotoFont, useAppTheme, withOpacity } from '../../../core/theme';
 import {
-  BottomActionButton,
-  GradientIconTile,
-  HeadingWithSubtitle,
-  MainContent,
-} from '../../../core/widgets';
+  BrandColors,
+  palette,
+  radii,
+  robotoFont,
+  space,
+  typeScale,
+  useAppTheme,
+  withOpacity,
+} from '../../../core/theme';
+import { AppIcon, GradientIconTile, HeadingWithSubtitle, Screen } from '../../../core/widgets';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n';
 
 export interface LanguageOption {
@@ -77,7 +80,7 @@ function OptionTile({
             { backgroundColor: selected ? BrandColors.primary : BrandColors.tile },
           ]}
         >
-          <Text style={[styles.letter, { color: selected ? '#FFFFFF' : BrandColors.primary }]}>
+          <Text style={[styles.letter, { color: selected ? palette.white : BrandColors.primary }]}>
             {firstGrapheme(option.title)}
           </Text>
         </View>
@@ -87,11 +90,10 @@ function OptionTile({
             {option.subtitle}
           </Text>
         </View>
-        <MaterialCommunityIcons
+        <AppIcon
           name={selected ? 'radiobox-marked' : 'radiobox-blank'}
           size={24}
           color={selected ? BrandColors.primary : colors.muted}
-          aria-hidden
         />
       </Animated.View>
     </Pressable>
@@ -103,7 +105,6 @@ export function LanguageSelectionScreen() {
   const l = useAppLocalizations();
   const appState = useAppStateRead();
   const router = useRouter();
-  const { colors } = useAppTheme();
   // Opens on Uzbek (Latin) whatever language is in use.
   const [selected, setSelected] = useState('uz_latn');
 
@@ -113,66 +114,54 @@ export function LanguageSelectionScreen() {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <MainContent>
-        <ScrollView contentContainerStyle={styles.scroll}>
-          <View style={styles.column}>
-            <GradientIconTile icon="web" iconSize={32} style={styles.icon} />
-            <HeadingWithSubtitle
-              title={l.selectLanguage}
-              subtitle={l.selectLanguageHint}
-              titleStyle={styles.title}
-              subtitleStyle={styles.subtitle}
-            />
-            <View role="radiogroup" aria-label={l.selectLanguage} style={styles.options}>
-              {languageOptions(l).map((o) => (
-                <OptionTile
-                  key={o.code}
-                  option={o}
-                  selected={o.code === selected}
-                  onSelect={() => setSelected(o.code)}
-                />
-              ))}
-            </View>
-          </View>
-        </ScrollView>
-        <BottomActionButton label={l.continueAction} onPress={onContinue} />
-      </MainContent>
-    </View>
+    <Screen
+      bottomAction={{ label: l.continueAction, onPress: onContinue }}
+      contentStyle={styles.column}
+    >
+      <GradientIconTile icon="web" iconSize={32} style={styles.icon} />
+      <HeadingWithSubtitle
+        title={l.selectLanguage}
+        subtitle={l.selectLanguageHint}
+        titleStyle={styles.title}
+        subtitleStyle={styles.subtitle}
+      />
+      <View role="radiogroup" aria-label={l.selectLanguage} style={styles.options}>
+        {languageOptions(l).map((o) => (
+          <OptionTile
+            key={o.code}
+            option={o}
+            selected={o.code === selected}
+            onSelect={() => setSelected(o.code)}
+          />
+        ))}
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  scroll: {
-    flexGrow: 1,
-    alignItems: 'center',
-    paddingHorizontal: 24,
-    paddingTop: 48,
-    paddingBottom: 16,
-  },
-  column: { width: '100%', maxWidth: 480 },
-  icon: { marginBottom: 24 },
-  title: { fontSize: 28, lineHeight: 34, marginBottom: 8 },
-  subtitle: { fontSize: 15, lineHeight: 22, marginBottom: 24 },
-  options: { gap: 12 },
+  column: { paddingTop: space.xxxl },
+  icon: { marginBottom: space.xxl },
+  title: { ...typeScale.headline, marginBottom: space.sm },
+  subtitle: { ...typeScale.body, marginBottom: space.xxl },
+  options: { gap: space.md },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    padding: 14,
-    borderRadius: 18,
+    gap: space.mdl,
+    padding: space.mdl,
+    borderRadius: radii.xl,
     borderWidth: 1,
   },
   letterBox: {
     width: 44,
     height: 44,
-    borderRadius: 14,
+    borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  letter: { fontSize: 18, ...robotoFont(800) },
-  tileTexts: { flex: 1, gap: 2 },
-  optionTitle: { fontSize: 16, ...robotoFont(700) },
-  optionSubtitle: { fontSize: 13, ...robotoFont(400) },
+  letter: { ...typeScale.subtitle },
+  tileTexts: { flex: 1, gap: space.xxs },
+  optionTitle: { ...typeScale.bodyLarge, ...robotoFont(700) },
+  optionSubtitle: { ...typeScale.label, ...robotoFont(400) },
 });

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
-import { brandGradient, withOpacity } from '../../../core/theme';
-import { useRouter } from '../../../core/routing/navigation';
+import { useRouter } from '../../../core/routing';
+import { brandGradient, palette, radii, space, withOpacity } from '../../../core/theme';
+import { AppIcon } from '../../../core/widgets';
 import { OnboardingPage } from './OnboardingPage';
 
 function Bubble({ color, lineColor, style }: { color: string; lineColor: string; style: object }) {
@@ -17,12 +17,21 @@ function Bubble({ color, lineColor, style }: { color: string; lineColor: string;
 
 function SecureChatIllustration() {
   return (
-    <View style={styles.shadow} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <LinearGradient colors={brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
-        <Bubble color="#FFFFFF" lineColor="#CBD5E1" style={styles.bubbleLeft} />
-        <Bubble color="#06B6D4" lineColor={withOpacity('#FFFFFF', 0.7)} style={styles.bubbleRight} />
+    <View style={styles.shadow}>
+      <LinearGradient
+        colors={brandGradient}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.card}
+      >
+        <Bubble color={palette.white} lineColor={palette.slate300} style={styles.bubbleLeft} />
+        <Bubble
+          color={palette.cyan}
+          lineColor={withOpacity(palette.white, 0.7)}
+          style={styles.bubbleRight}
+        />
         <View style={styles.lockTile}>
-          <MaterialCommunityIcons name="lock" size={30} color="#FFFFFF" />
+          <AppIcon name="lock" size={30} color={palette.white} />
         </View>
       </LinearGradient>
     </View>
@@ -46,22 +55,33 @@ export function OnboardingOneScreen() {
 }
 
 const styles = StyleSheet.create({
-  shadow: { borderRadius: 32, boxShadow: `0px 18px 40px ${withOpacity('#2563EB', 0.28)}` },
-  card: { width: '100%', aspectRatio: 1.08, borderRadius: 32, overflow: 'hidden' },
-  bubble: { position: 'absolute', width: '56%', borderRadius: 20, paddingHorizontal: 18, paddingVertical: 16, gap: 10 },
-  bubbleLeft: { left: '8%', top: '12%', borderTopLeftRadius: 6 },
-  bubbleRight: { right: '8%', top: '40%', borderBottomRightRadius: 6 },
-  line: { height: 10, borderRadius: 5 },
+  shadow: {
+    flex: 1,
+    borderRadius: radii.card,
+    boxShadow: `0px 18px 40px ${withOpacity(palette.primary, 0.28)}`,
+  },
+  card: { flex: 1, borderRadius: radii.card, overflow: 'hidden' },
+  bubble: {
+    position: 'absolute',
+    width: '56%',
+    borderRadius: radii.xxl,
+    paddingHorizontal: space.xl - space.xxs,
+    paddingVertical: space.lg,
+    gap: space.smd,
+  },
+  bubbleLeft: { left: '8%', top: '12%', borderTopLeftRadius: space.xs + space.xxs },
+  bubbleRight: { right: '8%', top: '40%', borderBottomRightRadius: space.xs + space.xxs },
+  line: { height: space.smd, borderRadius: radii.xs + 1 },
   lockTile: {
     position: 'absolute',
     bottom: '9%',
     alignSelf: 'center',
     width: 64,
     height: 64,
-    borderRadius: 20,
-    backgroundColor: withOpacity('#FFFFFF', 0.18),
+    borderRadius: radii.xxl,
+    backgroundColor: withOpacity(palette.white, 0.18),
     borderWidth: 1,
-    borderColor: withOpacity('#FFFFFF', 0.3),
+    borderColor: withOpacity(palette.white, 0.3),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,13 +1,8 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { BrandColors, useAppTheme } from '../../../core/theme';
-import {
-  BottomActionButton,
-  HeadingWithSubtitle,
-  MainContent,
-  TopTextButton,
-} from '../../../core/widgets';
+import { contentWidths, palette, radii, space, typeScale } from '../../../core/theme';
+import { HeadingWithSubtitle, Illustration, Screen } from '../../../core/widgets';
 
 export interface OnboardingPageProps {
   illustration: ReactNode;
@@ -24,21 +19,13 @@ function PageMarks({ page }: { page: number }) {
   return (
     <View style={styles.marks} role="img" aria-label={`${page + 1} / 3`}>
       {[0, 1, 2].map((i) => (
-        <View
-          key={i}
-          style={[
-            styles.mark,
-            i === page
-              ? { width: 24, backgroundColor: BrandColors.primary }
-              : { width: 8, backgroundColor: BrandColors.border },
-          ]}
-        />
+        <View key={i} style={[styles.mark, i === page ? styles.current : styles.other]} />
       ))}
     </View>
   );
 }
 
-/** The frame the three introduction screens share: Skip, picture, texts, marks and the main button. */
+/** The content the three introduction screens share: Skip, picture, texts, marks and the main button. */
 export function OnboardingPage({
   illustration,
   title,
@@ -48,42 +35,33 @@ export function OnboardingPage({
   onButton,
   onSkip,
 }: OnboardingPageProps) {
-  const { colors } = useAppTheme();
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <TopTextButton label="Skip" onPress={onSkip} />
-      <MainContent>
-        <ScrollView contentContainerStyle={styles.scroll}>
-          <View style={styles.column}>
-            <View style={styles.illustration}>{illustration}</View>
-            <HeadingWithSubtitle
-              title={title}
-              subtitle={body}
-              titleStyle={styles.title}
-              subtitleStyle={styles.body}
-            />
-            <PageMarks page={page} />
-          </View>
-        </ScrollView>
-        <BottomActionButton label={buttonLabel} onPress={onButton} maxWidth={440} />
-      </MainContent>
-    </View>
+    <Screen
+      topAction={{ label: 'Skip', onPress: onSkip }}
+      bottomAction={{ label: buttonLabel, onPress: onButton, maxWidth: contentWidths.narrow + 20 }}
+      align="center"
+      maxWidth={contentWidths.narrow + 20}
+      contentStyle={styles.column}
+    >
+      <Illustration style={styles.illustration}>{illustration}</Illustration>
+      <HeadingWithSubtitle
+        title={title}
+        subtitle={body}
+        titleStyle={styles.title}
+        subtitleStyle={styles.body}
+      />
+      <PageMarks page={page} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  scroll: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-  },
-  column: { width: '100%', maxWidth: 440, alignItems: 'center' },
-  illustration: { width: '100%', maxWidth: 380, marginBottom: 32 },
-  title: { fontSize: 28, lineHeight: 34, textAlign: 'center', marginBottom: 12 },
-  body: { fontSize: 16, lineHeight: 24, textAlign: 'center', marginBottom: 28 },
-  marks: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
-  mark: { height: 8, borderRadius: 4 },
+  column: { alignItems: 'center' },
+  illustration: { marginBottom: space.xxxl },
+  title: { ...typeScale.headline, textAlign: 'center', marginBottom: space.md },
+  body: { ...typeScale.bodyLarge, textAlign: 'center', marginBottom: space.xxl + space.xs },
+  marks: { flexDirection: 'row', justifyContent: 'center', gap: space.sm },
+  mark: { height: space.sm, borderRadius: radii.xs },
+  current: { width: space.xxl, backgroundColor: palette.primary },
+  other: { width: space.sm, backgroundColor: palette.slate200 },
 });

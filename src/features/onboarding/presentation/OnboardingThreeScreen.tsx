@@ -1,18 +1,25 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BrandColors, brandGradient, robotoFont, withOpacity } from '../../../core/theme';
-import { appTitle } from '../../../core/widgets';
-import { useRouter } from '../../../core/routing/navigation';
+import { useRouter } from '../../../core/routing';
+import {
+  BrandColors,
+  brandGradient,
+  glyphSizes,
+  palette,
+  radii,
+  robotoFont,
+  space,
+  typeScale,
+  withOpacity,
+} from '../../../core/theme';
+import { AppIcon, appTitle, type IconName } from '../../../core/widgets';
 import { OnboardingPage } from './OnboardingPage';
 
-type Icon = keyof typeof MaterialCommunityIcons.glyphMap;
-
-function HubTile({ icon, label, style }: { icon: Icon; label: string; style: object }) {
+function HubTile({ icon, label, style }: { icon: IconName; label: string; style: object }) {
   return (
     <View style={[styles.tile, style]}>
-      <MaterialCommunityIcons name={icon} size={24} color="#FFFFFF" />
+      <AppIcon name={icon} size={24} color={palette.white} />
       <Text style={styles.tileLabel}>{label}</Text>
     </View>
   );
@@ -25,8 +32,6 @@ function PlatformHubIllustration() {
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.card}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
     >
       <HubTile icon="account-group" label="Groups" style={styles.topLeft} />
       <HubTile icon="bullhorn" label="Channels" style={styles.topRight} />
@@ -56,23 +61,36 @@ export function OnboardingThreeScreen() {
 }
 
 const styles = StyleSheet.create({
-  card: { width: '100%', aspectRatio: 1.08, borderRadius: 32, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  card: {
+    flex: 1,
+    borderRadius: radii.card,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tile: {
     position: 'absolute',
     width: 84,
-    paddingVertical: 12,
-    borderRadius: 18,
-    backgroundColor: withOpacity('#FFFFFF', 0.16),
+    paddingVertical: space.md,
+    borderRadius: radii.xl,
+    backgroundColor: withOpacity(palette.white, 0.16),
     borderWidth: 1,
-    borderColor: withOpacity('#FFFFFF', 0.24),
+    borderColor: withOpacity(palette.white, 0.24),
     alignItems: 'center',
-    gap: 6,
+    gap: space.xs + space.xxs,
   },
-  tileLabel: { color: '#FFFFFF', fontSize: 12, ...robotoFont(700) },
+  tileLabel: { color: palette.white, ...typeScale.caption, ...robotoFont(700) },
   topLeft: { left: '7%', top: '7%' },
   topRight: { right: '7%', top: '7%' },
   bottomLeft: { left: '7%', bottom: '7%' },
   bottomRight: { right: '7%', bottom: '7%' },
-  centre: { width: 120, height: 120, borderRadius: 32, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  letter: { color: BrandColors.primary, fontSize: 56, ...robotoFont(900) },
+  centre: {
+    width: 120,
+    height: 120,
+    borderRadius: radii.card,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  letter: { color: BrandColors.primary, fontSize: glyphSizes.markMedium, ...robotoFont(900) },
 });

@@ -1,18 +1,27 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BrandColors, brandGradient, robotoFont, useAppTheme } from '../../../core/theme';
-import { useRouter } from '../../../core/routing/navigation';
+import { useRouter } from '../../../core/routing';
+import {
+  BrandColors,
+  brandGradient,
+  palette,
+  radii,
+  robotoFont,
+  space,
+  typeScale,
+  useAppTheme,
+} from '../../../core/theme';
+import { AppIcon, type IconName } from '../../../core/widgets';
 import { OnboardingPage } from './OnboardingPage';
 
-type Icon = keyof typeof MaterialCommunityIcons.glyphMap;
-
-function DeviceTile({ icon, label, style }: { icon: Icon; label: string; style: object }) {
+function DeviceTile({ icon, label, style }: { icon: IconName; label: string; style: object }) {
   const { colors } = useAppTheme();
   return (
-    <View style={[styles.device, { backgroundColor: colors.tile, borderColor: colors.border }, style]}>
-      <MaterialCommunityIcons name={icon} size={24} color={BrandColors.primary} />
+    <View
+      style={[styles.device, { backgroundColor: colors.tile, borderColor: colors.border }, style]}
+    >
+      <AppIcon name={icon} size={24} color={BrandColors.primary} />
       <Text style={[styles.deviceLabel, { color: colors.text }]}>{label}</Text>
     </View>
   );
@@ -21,16 +30,17 @@ function DeviceTile({ icon, label, style }: { icon: Icon; label: string; style: 
 function DevicesIllustration() {
   const { colors } = useAppTheme();
   return (
-    <View
-      style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
+    <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <DeviceTile icon="cellphone" label="Mobile" style={styles.upperLeft} />
       <DeviceTile icon="monitor" label="Desktop" style={styles.upperRight} />
       <DeviceTile icon="web" label="Web" style={styles.bottomCentre} />
-      <LinearGradient colors={brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hub}>
-        <MaterialCommunityIcons name="sync" size={56} color="#FFFFFF" />
+      <LinearGradient
+        colors={brandGradient}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.hub}
+      >
+        <AppIcon name="sync" size={56} color={palette.white} />
       </LinearGradient>
     </View>
   );
@@ -53,10 +63,30 @@ export function OnboardingTwoScreen() {
 }
 
 const styles = StyleSheet.create({
-  card: { width: '100%', aspectRatio: 1.08, borderRadius: 32, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  hub: { width: 136, height: 136, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
-  device: { position: 'absolute', width: 88, paddingVertical: 12, borderRadius: 18, borderWidth: 1, alignItems: 'center', gap: 6 },
-  deviceLabel: { fontSize: 12, ...robotoFont(700) },
+  card: {
+    flex: 1,
+    borderRadius: radii.card,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hub: {
+    width: 136,
+    height: 136,
+    borderRadius: radii.card + space.xs,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  device: {
+    position: 'absolute',
+    width: 88,
+    paddingVertical: space.md,
+    borderRadius: radii.xl,
+    borderWidth: 1,
+    alignItems: 'center',
+    gap: space.xs + space.xxs,
+  },
+  deviceLabel: { ...typeScale.caption, ...robotoFont(700) },
   upperLeft: { left: '7%', top: '7%' },
   upperRight: { right: '7%', top: '7%' },
   bottomCentre: { bottom: '6%', alignSelf: 'center' },

@@ -1,15 +1,33 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useRouter } from '../../../core/routing/navigation';
-import { BrandColors, brandGradient, robotoFont, useAppTheme, withOpacity } from '../../../core/theme';
+import { useRouter } from '../../../core/routing';
+import {
+  BrandColors,
+  brandGradient,
+  palette,
+  radii,
+  robotoFont,
+  space,
+  typeScale,
+  useAppTheme,
+  withOpacity,
+} from '../../../core/theme';
+import { AppIcon } from '../../../core/widgets';
 import { PrimerPage, illustrationCard, type Icon } from './PrimerPage';
 
-function PermissionIcon({ position, icon, label }: { position: object; icon: Icon; label: string }) {
+function PermissionIcon({
+  position,
+  icon,
+  label,
+}: {
+  position: object;
+  icon: Icon;
+  label: string;
+}) {
   return (
     <View style={[styles.permissionIcon, position]}>
-      <MaterialCommunityIcons name={icon} size={24} color="#FFFFFF" />
+      <AppIcon name={icon} size={24} color={palette.white} />
       <Text style={styles.permissionLabel}>{label}</Text>
     </View>
   );
@@ -18,14 +36,19 @@ function PermissionIcon({ position, icon, label }: { position: object; icon: Ico
 function CenterShield() {
   return (
     <View style={styles.shield}>
-      <MaterialCommunityIcons name="shield-check" size={48} color={BrandColors.primary} />
+      <AppIcon name="shield-check" size={48} color={BrandColors.primary} />
     </View>
   );
 }
 
 function MediaPermissionIllustration() {
   return (
-    <LinearGradient colors={brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[illustrationCard, styles.panel]}>
+    <LinearGradient
+      colors={brandGradient}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[illustrationCard, styles.panel]}
+    >
       <PermissionIcon position={styles.topLeft} icon="camera" label="Camera" />
       <PermissionIcon position={styles.topRight} icon="microphone" label="Mic" />
       <PermissionIcon position={styles.bottomLeft} icon="folder" label="Files" />
@@ -46,8 +69,11 @@ function PermissionRows() {
   return (
     <View style={styles.rows}>
       {rows.map((r) => (
-        <View key={r.title} style={[styles.row, { backgroundColor: colors.tile, borderColor: colors.border }]}>
-          <MaterialCommunityIcons name={r.icon} size={24} color={BrandColors.primary} aria-hidden />
+        <View
+          key={r.title}
+          style={[styles.row, { backgroundColor: colors.tile, borderColor: colors.border }]}
+        >
+          <AppIcon name={r.icon} size={24} color={BrandColors.primary} />
           <View style={styles.rowTexts}>
             <Text style={[styles.rowTitle, { color: colors.text }]}>{r.title}</Text>
             <Text style={[styles.rowSubtitle, { color: colors.mutedText }]}>{r.subtitle}</Text>
@@ -82,23 +108,37 @@ const styles = StyleSheet.create({
   permissionIcon: {
     position: 'absolute',
     width: 76,
-    paddingVertical: 10,
-    borderRadius: 18,
-    backgroundColor: withOpacity('#FFFFFF', 0.16),
+    paddingVertical: space.smd,
+    borderRadius: radii.xl,
+    backgroundColor: withOpacity(palette.white, 0.16),
     borderWidth: 1,
-    borderColor: withOpacity('#FFFFFF', 0.24),
+    borderColor: withOpacity(palette.white, 0.24),
     alignItems: 'center',
-    gap: 4,
+    gap: space.xs,
   },
-  permissionLabel: { color: '#FFFFFF', fontSize: 12, ...robotoFont(700) },
+  permissionLabel: { color: palette.white, ...typeScale.caption, ...robotoFont(700) },
   topLeft: { left: '8%', top: '8%' },
   topRight: { right: '8%', top: '8%' },
   bottomLeft: { left: '8%', bottom: '8%' },
   bottomRight: { right: '8%', bottom: '8%' },
-  shield: { width: 96, height: 96, borderRadius: 28, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  rows: { gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14, borderRadius: 16, borderWidth: 1 },
-  rowTexts: { flex: 1, gap: 2 },
-  rowTitle: { fontSize: 15, ...robotoFont(700) },
-  rowSubtitle: { fontSize: 13, ...robotoFont(400) },
+  shield: {
+    width: 96,
+    height: 96,
+    borderRadius: radii.panel,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rows: { gap: space.smd },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.mdl,
+    padding: space.mdl,
+    borderRadius: radii.lg,
+    borderWidth: 1,
+  },
+  rowTexts: { flex: 1, gap: space.xxs },
+  rowTitle: { ...typeScale.body, ...robotoFont(700) },
+  rowSubtitle: { ...typeScale.label, ...robotoFont(400) },
 });

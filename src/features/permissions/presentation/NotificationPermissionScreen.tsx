@@ -1,9 +1,17 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useRouter } from '../../../core/routing/navigation';
-import { BrandColors, robotoFont, useAppTheme } from '../../../core/theme';
-import { GradientIconTile } from '../../../core/widgets';
+import { useRouter } from '../../../core/routing';
+import {
+  BrandColors,
+  palette,
+  radii,
+  robotoFont,
+  space,
+  typeScale,
+  useAppTheme,
+  withOpacity,
+} from '../../../core/theme';
+import { AppIcon, GradientIconTile } from '../../../core/widgets';
 import { PrimerInfo, PrimerPage, illustrationCard } from './PrimerPage';
 
 function AlertBadge({ label }: { label: string }) {
@@ -18,7 +26,7 @@ function NotificationCard() {
   const { colors } = useAppTheme();
   return (
     <View style={[styles.card, { borderColor: colors.border }]}>
-      <MaterialCommunityIcons name="message-text" size={20} color={BrandColors.primary} />
+      <AppIcon name="message-text" size={20} color={BrandColors.primary} />
       <View style={styles.cardLines}>
         <View style={[styles.cardLine, { width: 72 }]} />
         <View style={[styles.cardLine, { width: 48 }]} />
@@ -72,32 +80,32 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 12px 32px rgba(15, 23, 42, 0.08)',
+    boxShadow: `0px 12px 32px ${withOpacity(palette.slate900, 0.08)}`,
   },
   badge: {
     position: 'absolute',
     top: -10,
     right: -18,
-    backgroundColor: '#DC2626',
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    backgroundColor: palette.failure,
+    borderRadius: radii.md - 2,
+    paddingHorizontal: space.smd,
+    paddingVertical: space.xs,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 12, ...robotoFont(800) },
+  badgeText: { color: palette.white, ...typeScale.caption, ...robotoFont(800) },
   card: {
     position: 'absolute',
     left: '8%',
     bottom: '10%',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    backgroundColor: '#FFFFFF',
+    gap: space.smd,
+    backgroundColor: palette.white,
     borderWidth: 1,
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    boxShadow: '0px 8px 20px rgba(15, 23, 42, 0.12)',
+    borderRadius: radii.lg,
+    paddingHorizontal: space.md,
+    paddingVertical: space.smd,
+    boxShadow: `0px 8px 20px ${withOpacity(palette.slate900, 0.12)}`,
   },
-  cardLines: { gap: 6 },
-  cardLine: { height: 8, borderRadius: 4, backgroundColor: '#CBD5E1' },
+  cardLines: { gap: space.xs + space.xxs },
+  cardLine: { height: space.sm, borderRadius: radii.xs, backgroundColor: palette.slate300 },
 });

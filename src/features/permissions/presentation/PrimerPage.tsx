@@ -1,13 +1,21 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { BrandColors, robotoFont, useAppTheme, withOpacity } from '../../../core/theme';
 import {
-  BottomActionButton,
+  BrandColors,
+  contentWidths,
+  radii,
+  robotoFont,
+  space,
+  typeScale,
+  useAppTheme,
+  withOpacity,
+} from '../../../core/theme';
+import {
+  AppIcon,
   HeadingWithSubtitle,
-  MainContent,
-  TopTextButton,
+  Illustration,
+  Screen,
   type IconName,
 } from '../../../core/widgets';
 
@@ -22,55 +30,49 @@ export interface PrimerPageProps {
   buttonLabel: string;
   buttonIcon: Icon;
   onButton: () => void;
-  /** The media primer scrolls on short screens; the others share the free height. */
+  /** The media primer keeps to the top; the others share the free height around their content. */
   scrolls?: boolean;
 }
 
 /** The information card of a primer: an icon and a line on the tile colour. */
-export function PrimerInfo({
-  icon,
-  text,
-  iconColor,
-}: {
-  icon: Icon;
-  text: string;
-  iconColor?: string;
-}) {
+export function PrimerInfo({ icon, text }: { icon: Icon; text: string }) {
   const { colors } = useAppTheme();
   return (
     <View style={[styles.info, { backgroundColor: colors.tile, borderColor: colors.border }]}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={22}
-        color={iconColor ?? BrandColors.primary}
-        aria-hidden
-      />
+      <AppIcon name={icon} size={22} color={BrandColors.primary} />
       <Text style={[styles.infoText, { color: colors.text }]}>{text}</Text>
     </View>
   );
 }
 
-/** The card that frames every primer's illustration; width to height 1.08. */
+/** The card that frames every primer's illustration; it fills the illustration's box. */
 export const illustrationCard = {
-  width: '100%',
-  aspectRatio: 1.08,
-  borderRadius: 32,
+  flex: 1,
+  borderRadius: radii.card,
   boxShadow: `0px 18px 40px ${withOpacity(BrandColors.primary, 0.24)}`,
 } as const;
 
-/** The frame of the three primers. They request no permission: their buttons only move on. */
+/**
+ * The content of the three primers. They request no permission: their buttons only
+ * move on. Content that does not fit the window scrolls.
+ */
 export function PrimerPage(p: PrimerPageProps) {
-  const { colors } = useAppTheme();
-  const content = (
-    <View style={styles.column}>
-      {!p.scrolls && <View style={styles.grow} />}
-      <View
-        style={styles.illustration}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
+  const width = contentWidths.narrow + 20;
+  return (
+    <Screen
+      topAction={{ label: 'Keyinroq', onPress: p.onLater }}
+      bottomAction={{
+        label: p.buttonLabel,
+        icon: p.buttonIcon,
+        onPress: p.onButton,
+        maxWidth: width,
+      }}
+      maxWidth={width}
+    >
+      {!p.scrolls && <Screen.Spacer />}
+      <Illustration maxWidth={320} maxHeightShare={0.36} style={styles.illustration}>
         {p.illustration}
-      </View>
+      </Illustration>
       <HeadingWithSubtitle
         title={p.title}
         subtitle={p.paragraph}
@@ -78,53 +80,23 @@ export function PrimerPage(p: PrimerPageProps) {
         subtitleStyle={styles.paragraph}
       />
       {p.info}
-      {!p.scrolls && <View style={styles.grow} />}
-    </View>
-  );
-  return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <TopTextButton label="Keyinroq" onPress={p.onLater} />
-      <MainContent>
-        {p.scrolls ? (
-          <ScrollView contentContainerStyle={styles.scroll}>{content}</ScrollView>
-        ) : (
-          <View style={styles.fill}>{content}</View>
-        )}
-        <BottomActionButton
-          label={p.buttonLabel}
-          icon={p.buttonIcon}
-          onPress={p.onButton}
-          maxWidth={440}
-        />
-      </MainContent>
-    </View>
+      {!p.scrolls && <Screen.Spacer />}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  fill: { flex: 1, alignItems: 'center', paddingHorizontal: 24 },
-  scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingBottom: 8 },
-  column: { flex: 1, width: '100%', maxWidth: 440, alignItems: 'stretch' },
-  grow: { flex: 1, minHeight: 8 },
-  illustration: {
-    width: '100%',
-    maxWidth: 320,
-    maxHeight: 300,
-    alignSelf: 'center',
-    marginBottom: 24,
-    flexShrink: 1,
-  },
-  title: { fontSize: 26, lineHeight: 32, textAlign: 'center', marginBottom: 10 },
-  paragraph: { fontSize: 15, lineHeight: 22, textAlign: 'center', marginBottom: 20 },
+  illustration: { marginBottom: space.xxl },
+  title: { ...typeScale.headlineSmall, textAlign: 'center', marginBottom: space.smd },
+  paragraph: { ...typeScale.body, textAlign: 'center', marginBottom: space.xl },
   info: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 16,
+    gap: space.md,
+    padding: space.mdl,
+    borderRadius: radii.lg,
     borderWidth: 1,
-    marginBottom: 10,
+    marginBottom: space.smd,
   },
-  infoText: { flex: 1, fontSize: 14, lineHeight: 20, ...robotoFont(500) },
+  infoText: { flex: 1, ...typeScale.bodySmall, ...robotoFont(500) },
 });

@@ -1,9 +1,8 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, Text } from 'react-native';
 
-import { useRouter } from '../../../core/routing/navigation';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
-import { MainContent } from '../../../core/widgets/Landmarks';
+import { useRouter } from '../../../core/routing';
+import { space, typeScale, useAppTheme } from '../../../core/theme';
+import { Screen } from '../../../core/widgets';
 
 export interface PlaceholderScreenProps {
   /** The route this screen stands in for. */
@@ -15,31 +14,26 @@ export interface PlaceholderScreenProps {
 /** The one screen shown by routes whose screens are not built yet; it names its route. */
 export function PlaceholderScreen({ routeName, values = {} }: PlaceholderScreenProps) {
   const router = useRouter();
-  const { colors, components } = useAppTheme();
+  const { colors } = useAppTheme();
   const entries = Object.entries(values);
   return (
-    <MainContent style={{ backgroundColor: colors.background }} testID="placeholder-screen">
-      <Appbar.Header style={components.topBar} statusBarHeight={0}>
-        {router.canPop() && (
-          <Appbar.BackAction
-            onPress={() => {
-              router.closeSelf();
-            }}
-          />
-        )}
-        <Appbar.Content title={routeName} titleStyle={components.topBarTitle} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body}>
-        {entries.map(([key, value]) => (
-          <Text key={key} style={{ color: colors.text }}>
-            {`${key}: ${value === undefined ? '—' : JSON.stringify(value)}`}
-          </Text>
-        ))}
-      </ScrollView>
-    </MainContent>
+    <Screen
+      topBar={{
+        title: routeName,
+        onBack: router.canPop() ? () => void router.closeSelf() : undefined,
+      }}
+      contentStyle={styles.body}
+      testID="placeholder-screen"
+    >
+      {entries.map(([key, value]) => (
+        <Text key={key} style={[typeScale.body, { color: colors.text }]}>
+          {`${key}: ${value === undefined ? '—' : JSON.stringify(value)}`}
+        </Text>
+      ))}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16, gap: 8 },
+  body: { gap: space.sm },
 });

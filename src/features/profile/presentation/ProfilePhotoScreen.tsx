@@ -1,14 +1,20 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useRouter } from '../../../core/routing/navigation';
-import { BrandColors, robotoFont, useAppTheme, withOpacity } from '../../../core/theme';
+import { useRouter } from '../../../core/routing';
 import {
-  BackTopBar,
-  FilledButton,
+  BrandColors,
+  radii,
+  robotoFont,
+  space,
+  typeScale,
+  useAppTheme,
+  withOpacity,
+} from '../../../core/theme';
+import {
+  AppIcon,
   GradientIconTile,
   HeadingWithSubtitle,
-  MainContent,
+  Screen,
   type IconName,
 } from '../../../core/widgets';
 
@@ -22,9 +28,9 @@ function ActionRow({ icon, label }: { icon: IconName; label: string }) {
       onPress={() => undefined}
       style={[styles.row, { backgroundColor: colors.tile, borderColor: colors.border }]}
     >
-      <MaterialCommunityIcons name={icon} size={22} color={BrandColors.primary} aria-hidden />
+      <AppIcon name={icon} size={22} color={BrandColors.primary} />
       <Text style={[styles.rowLabel, { color: colors.text }]}>{label}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} aria-hidden />
+      <AppIcon name="chevron-right" size={22} color={colors.muted} />
     </Pressable>
   );
 }
@@ -37,38 +43,36 @@ export function ProfilePhotoScreen() {
     router.closeSelf();
   };
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <BackTopBar onBack={close} title="Profil rasmi" />
-      <MainContent style={styles.body}>
-        <View style={styles.spacer} />
-        <View style={[styles.ring, { borderColor: withOpacity(BrandColors.primary, 0.32) }]}>
-          <View style={[styles.tile, { backgroundColor: colors.tile, borderColor: colors.border }]}>
-            <GradientIconTile icon="account" size={156} radius={44} iconSize={84} />
-          </View>
+    <Screen
+      topBar={{ title: 'Profil rasmi', onBack: close }}
+      bottomAction={{ label: 'Tasdiqlash', onPress: close }}
+      contentStyle={styles.column}
+    >
+      <Screen.Spacer />
+      <View style={[styles.ring, { borderColor: withOpacity(BrandColors.primary, 0.32) }]}>
+        <View style={[styles.tile, { backgroundColor: colors.tile, borderColor: colors.border }]}>
+          <GradientIconTile icon="account" size={156} radius={44} iconSize={84} />
         </View>
-        <HeadingWithSubtitle
-          level={2}
-          title="Rasm qo‘shing"
-          subtitle="Do‘stlaringiz sizni tezroq tanishi uchun profil rasmi tanlang."
-          titleStyle={styles.title}
-          subtitleStyle={styles.subtitle}
-        />
-        <View style={styles.rows}>
-          <ActionRow icon="camera-outline" label="Kamera orqali olish" />
-          <ActionRow icon="image-multiple-outline" label="Galereyadan tanlash" />
-        </View>
-        <View style={styles.spacer} />
-        <FilledButton label="Tasdiqlash" onPress={close} />
-      </MainContent>
-    </View>
+      </View>
+      <HeadingWithSubtitle
+        level={2}
+        title="Rasm qo‘shing"
+        subtitle="Do‘stlaringiz sizni tezroq tanishi uchun profil rasmi tanlang."
+        titleStyle={styles.title}
+        subtitleStyle={styles.subtitle}
+      />
+      <View style={styles.rows}>
+        <ActionRow icon="camera-outline" label="Kamera orqali olish" />
+        <ActionRow icon="image-multiple-outline" label="Galereyadan tanlash" />
+      </View>
+      <Screen.Spacer />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 24 },
-  spacer: { flex: 1, minHeight: 16 },
-  ring: { borderWidth: 2, borderRadius: 58, padding: 0 },
+  column: { alignItems: 'center' },
+  ring: { borderWidth: 2, borderRadius: 58 },
   tile: {
     width: 220,
     height: 220,
@@ -77,16 +81,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 24, textAlign: 'center', marginTop: 24, marginBottom: 8 },
-  subtitle: { fontSize: 15, lineHeight: 22, textAlign: 'center', marginBottom: 20, maxWidth: 420 },
-  rows: { width: '100%', maxWidth: 480, gap: 12 },
+  title: { ...typeScale.title, textAlign: 'center', marginTop: space.xxl, marginBottom: space.sm },
+  subtitle: { ...typeScale.body, textAlign: 'center', marginBottom: space.xl, maxWidth: 420 },
+  rows: { width: '100%', gap: space.md },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 16,
-    borderRadius: 16,
+    gap: space.md,
+    padding: space.lg,
+    borderRadius: radii.lg,
     borderWidth: 1,
   },
-  rowLabel: { flex: 1, fontSize: 15, ...robotoFont(600) },
+  rowLabel: { flex: 1, ...typeScale.body, ...robotoFont(600) },
 });

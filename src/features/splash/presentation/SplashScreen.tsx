@@ -1,12 +1,20 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { useRouter } from '../../../core/routing';
 import { useServices } from '../../../core/state';
-import { useRouter } from '../../../core/routing/navigation';
-import { brandGradient, robotoFont, withOpacity } from '../../../core/theme';
-import { MainContent, ScreenHeading, appTitle } from '../../../core/widgets';
+import {
+  brandGradient,
+  glyphSizes,
+  palette,
+  radii,
+  robotoFont,
+  space,
+  typeScale,
+  withOpacity,
+} from '../../../core/theme';
+import { Screen, ScreenHeading, appTitle } from '../../../core/widgets';
 
 /** How long the splash shows before it moves on. */
 export const SPLASH_MS = 900;
@@ -42,36 +50,42 @@ export function SplashScreen() {
   }, []);
 
   return (
-    <LinearGradient colors={brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.page}>
-      <MainContent style={styles.centre}>
-        <View style={styles.logo}>
-          <Text style={styles.logoLetter}>{appTitle.charAt(0)}</Text>
-        </View>
-        <ScreenHeading style={styles.title}>{appTitle}</ScreenHeading>
-        <Text style={styles.line}>Secure messenger for every platform</Text>
-        <ActivityIndicator size={28} color="#FFFFFF" style={styles.progress} accessibilityLabel="Loading" />
-      </MainContent>
-    </LinearGradient>
+    <Screen gradient={brandGradient} align="center" contentStyle={styles.centre}>
+      <View style={styles.logo}>
+        <Text style={styles.logoLetter}>{appTitle.charAt(0)}</Text>
+      </View>
+      <ScreenHeading style={styles.title}>{appTitle}</ScreenHeading>
+      <Text style={styles.line}>Secure messenger for every platform</Text>
+      <ActivityIndicator
+        size={28}
+        color={palette.white}
+        style={styles.progress}
+        accessibilityLabel="Loading"
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  centre: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  centre: { alignItems: 'center' },
   logo: {
     width: 112,
     height: 112,
-    borderRadius: 28,
-    backgroundColor: withOpacity('#FFFFFF', 0.14),
+    borderRadius: radii.panel,
+    backgroundColor: withOpacity(palette.white, 0.14),
     borderWidth: 1,
-    borderColor: withOpacity('#FFFFFF', 0.24),
-    boxShadow: `0px 16px 32px ${withOpacity('#000000', 0.25)}`,
+    borderColor: withOpacity(palette.white, 0.24),
+    boxShadow: `0px 16px 32px ${withOpacity(palette.black, 0.25)}`,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 28,
+    marginBottom: space.xxl + space.xs,
   },
-  logoLetter: { color: '#FFFFFF', fontSize: 60, ...robotoFont(800) },
-  title: { color: '#FFFFFF', fontSize: 32, ...robotoFont(800), marginBottom: 10 },
-  line: { color: withOpacity('#FFFFFF', 0.8), fontSize: 16, textAlign: 'center', ...robotoFont(400) },
-  progress: { marginTop: 56 },
+  logoLetter: { color: palette.white, fontSize: glyphSizes.markLarge, ...robotoFont(800) },
+  title: { color: palette.white, ...typeScale.display, marginBottom: space.smd },
+  line: {
+    color: withOpacity(palette.white, 0.8),
+    ...typeScale.bodyLarge,
+    textAlign: 'center',
+  },
+  progress: { marginTop: space.huge + space.sm },
 });

@@ -3,7 +3,14 @@ import { EncryptedEnvelope } from '../../../../src/core/crypto/EncryptedEnvelope
 import { GroupCipher } from '../../../../src/core/crypto/GroupCipher';
 import { GroupEnvelope } from '../../../../src/core/crypto/GroupEnvelope';
 import { MessageCipher } from '../../../../src/core/crypto/MessageCipher';
-import { createNoblePrimitives, defaultPrimitives } from '../../../../src/core/crypto/primitives';
+import {
+  AeadAuthenticationError,
+  AeadParameterError,
+} from '../../../../src/core/crypto/primitives';
+import {
+  createNoblePrimitives,
+  noblePrimitives as defaultPrimitives,
+} from '../../../../src/core/crypto/noblePrimitives';
 import type { JsonObject } from '../../../../src/core/network/json';
 import {
   deferred,
@@ -220,7 +227,7 @@ describe('three clients share a group', () => {
 
     dir.members.set(CHAT, ['A', 'B']);
     const e2 = (await a.rotator.rotate(CHAT))!;
-    expect(e2).toBe(e1 + 1);
+    expect(e2).toBe(Number(e1) + 1);
     const m2 = GroupEnvelope.fromJson((await a.groupCipher.encrypt(CHAT, e2, 'second')).toJson());
     await expect(b.groupCipher.decrypt(CHAT, m2)).resolves.toBe('second');
     await expect(c.groupCipher.decrypt(CHAT, m2)).rejects.toThrow(
@@ -384,18 +391,19 @@ describe('group envelopes', () => {
   });
 
   it.each([
-    ['an 11-byte nonce', { nonce: encodeBase64(new Uint8Array(11)) }],
-    ['a 17-byte mac', { mac: encodeBase64(new Uint8Array(17)) }],
-    ['no mac', { mac: undefined }],
-    ['an epoch given as text', { epoch: '1' }],
-    ['a ct that is not base64', { ct: '@@@@' }],
-  ])('%s is refused', async (_l, change) => {
+    ['an 11-byte nonce', { nonce: encodeBase64(new Uint8Array(11)) }, AeadParameterError],
+    ['a 17-byte mac', { mac: encodeBase64(new Uint8Array(17)) }, AeadAuthenticationError],
+    ['no mac', { mac: undefined }, AeadAuthenticationError],
+    ['an epoch given as text', { epoch: '1' }, FormatError],
+    ['an epoch of 1e400', { epoch: Infinity }, FormatError],
+    ['a ct that is not base64', { ct: '@@@@' }, FormatError],
+  ])('%s is refused with the error opening would give', async (_l, change, error) => {
     const json: JsonObject = { ...(await (await cipherHolding()).encrypt(CHAT, 1, 'x')).toJson() };
     for (const [k, v] of Object.entries(change)) {
       if (v === undefined) delete json[k];
       else json[k] = v;
     }
-    expect(() => GroupEnvelope.fromJson(json)).toThrow(FormatError);
+    expect(() => GroupEnvelope.fromJson(json)).toThrow(error);
   });
 
   it('an altered ct is the authentication error, and text that is not UTF-8 is refused', async () => {

@@ -4,7 +4,7 @@ import {
   IDENTITY_PUBLIC_KEY_ENTRY as PUB,
   IdentityKeys,
 } from '../../../../src/core/crypto/IdentityKeys';
-import { createNoblePrimitives } from '../../../../src/core/crypto/primitives';
+import { createNoblePrimitives } from '../../../../src/core/crypto/noblePrimitives';
 import { deferred, RecordingStore, seededRandom } from './support/fakes';
 import { publicKeyOf } from './support/keys';
 

@@ -7,11 +7,13 @@ import { MessageCipher } from '../../../../src/core/crypto/MessageCipher';
 import {
   AeadAuthenticationError,
   AeadParameterError,
-  createNoblePrimitives,
-  defaultPrimitives,
   X25519Error,
   type CryptoPrimitives,
 } from '../../../../src/core/crypto/primitives';
+import {
+  createNoblePrimitives,
+  noblePrimitives as defaultPrimitives,
+} from '../../../../src/core/crypto/noblePrimitives';
 import type { JsonObject, JsonValue } from '../../../../src/core/network/json';
 import { seededRandom } from './support/fakes';
 import { publicKeyOf } from './support/keys';
@@ -106,8 +108,8 @@ describe('reading envelopes', () => {
     await expect(cipher.decrypt(v2, recipient)).resolves.toBe('abc');
   });
 
-  it('fromJson({}) fails cleanly', () => {
-    expect(() => EncryptedEnvelope.fromJson({})).toThrow(FormatError);
+  it('fromJson({}) fails cleanly, on the missing "eph"', () => {
+    expect(() => EncryptedEnvelope.fromJson({})).toThrow(X25519Error);
   });
 
   it('a 17-byte mac (ct one byte short) is refused', () => {
@@ -118,33 +120,34 @@ describe('reading envelopes', () => {
       ct: encodeBase64(ct.subarray(0, 2)),
       mac: encodeBase64(Uint8Array.of(ct[2]!, ...mac)),
     };
-    expect(() => EncryptedEnvelope.fromJson(moved)).toThrow(FormatError);
+    expect(() => EncryptedEnvelope.fromJson(moved)).toThrow(AeadAuthenticationError);
   });
 
   it.each([
-    ['an 11-byte nonce', 'nonce', encodeBase64(new Uint8Array(11))],
-    ['a 15-byte mac', 'mac', encodeBase64(new Uint8Array(15))],
-    ['a 31-byte eph', 'eph', encodeBase64(new Uint8Array(31).fill(9))],
-    ['"v" given as text', 'v', '1'],
-    ['an unpadded ct', 'ct', 'YWI'],
-  ])('%s is refused', (_l, key, value) => {
-    expect(() => EncryptedEnvelope.fromJson(withField(key, value))).toThrow(FormatError);
+    ['an 11-byte nonce', 'nonce', encodeBase64(new Uint8Array(11)), AeadParameterError],
+    ['a 15-byte mac', 'mac', encodeBase64(new Uint8Array(15)), AeadAuthenticationError],
+    ['a 31-byte eph', 'eph', encodeBase64(new Uint8Array(31).fill(9)), X25519Error],
+    ['"v" given as text', 'v', '1', FormatError],
+    ['an unpadded ct', 'ct', 'YWI', FormatError],
+  ])('%s is refused with the error the envelope names', (_l, key, value, error) => {
+    expect(() => EncryptedEnvelope.fromJson(withField(key, value))).toThrow(error);
   });
 
   it('an eph with bit 255 set is refused before any work', async () => {
     const eph = decodeBase64(valid.eph as string);
     eph[31]! |= 0x80;
     expect(() => EncryptedEnvelope.fromJson(withField('eph', encodeBase64(eph)))).toThrow(
-      FormatError,
+      X25519Error,
     );
     const calls: string[] = [];
     const spying: CryptoPrimitives = new Proxy(defaultPrimitives, {
-      get:
-        (t, k) =>
-        (...args: unknown[]) => {
-          calls.push(String(k));
-          return (t[k as keyof CryptoPrimitives] as (...a: unknown[]) => unknown)(...args);
-        },
+      get: (t, k) =>
+        k in t
+          ? (...args: unknown[]) => {
+              calls.push(String(k));
+              return (t[k as keyof CryptoPrimitives] as (...a: unknown[]) => unknown)(...args);
+            }
+          : undefined,
     });
     const env = EncryptedEnvelope.fromJson(valid);
     const bad = new EncryptedEnvelope(env.ct, env.nonce, env.mac, eph, 1);

@@ -1,7 +1,9 @@
 import {
   createNoblePrimitives,
   createPrimitives,
-  defaultPrimitives,
+  noblePrimitives as defaultPrimitives,
+} from '../../../../src/core/crypto/noblePrimitives';
+import {
   isCanonicalX25519PublicKey,
   type RandomSource,
   X25519Error,

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { JsonSyntaxError, parseJson } from '../../../../src/core/network/parseJson';
+import { JsonSyntaxError, MAX_JSON_DEPTH, parseJson } from '../../../../src/core/network/parseJson';
 import { stringifyJson } from '../../../../src/core/network/json';
 
 /** The parsed value with every bigint turned into the double JSON.parse would have made. */
@@ -116,10 +116,16 @@ describe('the strict JSON parser', () => {
     );
   });
 
-  it('reads nesting far deeper than the call stack allows', () => {
-    const depth = 200000;
-    const v = parseJson('['.repeat(depth) + ']'.repeat(depth));
-    expect(Array.isArray(v)).toBe(true);
+  it('reads nesting up to its limit and refuses deeper nesting as a syntax error', () => {
+    const nested = (depth: number, open = '[', close = ']') =>
+      open.repeat(depth) + close.repeat(depth);
+    expect(Array.isArray(parseJson(nested(MAX_JSON_DEPTH)))).toBe(true);
+    expect(() => parseJson(nested(MAX_JSON_DEPTH + 1))).toThrow(JsonSyntaxError);
+    // 3,000 levels of objects in an error answer's "error": refused, never a RangeError.
+    const deepObject = '{"error":'.repeat(3000) + '1' + '}'.repeat(3000);
+    expect(() => parseJson(deepObject)).toThrow(JsonSyntaxError);
+    expect(() => parseJson(nested(200000))).toThrow(JsonSyntaxError);
+    expect(MAX_JSON_DEPTH).toBe(64);
   });
 
   it('reads surrogate escapes and raw astral characters', () => {

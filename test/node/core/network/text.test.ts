@@ -3,7 +3,9 @@ import * as fc from 'fast-check';
 import {
   decodeForContentType,
   decodeUtf8,
+  decodeUtf8Portable,
   encodeUtf8,
+  encodeUtf8Portable,
   MalformedText,
 } from '../../../../src/core/network/text';
 
@@ -25,9 +27,11 @@ describe('UTF-8 decoding', () => {
           expected = reference.decode(b);
         } catch {
           expect(() => decodeUtf8(b, true)).toThrow(MalformedText);
+          expect(() => decodeUtf8Portable(b, true)).toThrow(MalformedText);
           return;
         }
         expect(decodeUtf8(b, true)).toBe(expected);
+        expect(decodeUtf8Portable(b, true)).toBe(expected);
       }),
       { numRuns: 3000 },
     );
@@ -47,6 +51,7 @@ describe('UTF-8 decoding', () => {
       fc.property(fc.string({ unit: 'grapheme' }), (s) => {
         expect(decodeUtf8(encodeUtf8(s), true)).toBe(s);
         expect(Buffer.from(encodeUtf8(s))).toEqual(Buffer.from(s, 'utf8'));
+        expect(Buffer.from(encodeUtf8Portable(s))).toEqual(Buffer.from(s, 'utf8'));
       }),
     );
   });

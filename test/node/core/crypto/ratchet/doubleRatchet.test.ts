@@ -6,7 +6,7 @@ import {
 } from '../../../../../src/core/crypto/DoubleRatchet';
 import { StateError } from '../../../../../src/core/crypto/errors';
 import { RatchetSession } from '../../../../../src/core/crypto/RatchetSession';
-import { defaultPrimitives } from '../../../../../src/core/crypto/primitives';
+import { noblePrimitives as defaultPrimitives } from '../../../../../src/core/crypto/noblePrimitives';
 import { b64, pairOf } from './fixtures';
 
 const ratchet = new DoubleRatchet();

@@ -1,9 +1,7 @@
 import type { SecureStorage } from '../../../../../src/core/storage/SecureStorage';
 import type { RatchetKeyPair } from '../../../../../src/core/crypto/DoubleRatchet';
-import {
-  createNoblePrimitives,
-  type CryptoPrimitives,
-} from '../../../../../src/core/crypto/primitives';
+import { type CryptoPrimitives } from '../../../../../src/core/crypto/primitives';
+import { createNoblePrimitives } from '../../../../../src/core/crypto/noblePrimitives';
 import { publicKeyOf } from '../support/keys';
 
 export const hex = (s: string): Uint8Array => Uint8Array.from(Buffer.from(s, 'hex'));

@@ -1,7 +1,7 @@
 import { assert, asyncProperty, integer } from 'fast-check';
 import type { RatchetMessage } from '../../../../../src/core/crypto/DoubleRatchet';
 import { RatchetSession, RatchetSessionStore } from '../../../../../src/core/crypto/RatchetSession';
-import { defaultPrimitives } from '../../../../../src/core/crypto/primitives';
+import { noblePrimitives as defaultPrimitives } from '../../../../../src/core/crypto/noblePrimitives';
 import { prng } from '../../../../support/cryptoConformance';
 import { fixedIdentity, pairOf, RecordingStore } from './fixtures';
 

@@ -5,9 +5,9 @@ import { FormatError } from '../../../../../src/core/crypto/base64';
 import {
   AeadAuthenticationError,
   AeadParameterError,
-  defaultPrimitives,
   X25519Error,
 } from '../../../../../src/core/crypto/primitives';
+import { noblePrimitives as defaultPrimitives } from '../../../../../src/core/crypto/noblePrimitives';
 import { fixedIdentity, pairOf, RecordingStore } from './fixtures';
 
 const CHAT = 'rollback-chat';

@@ -1,6 +1,7 @@
 import type { RatchetKeyPair, RatchetMessage } from '../../../../../src/core/crypto/DoubleRatchet';
 import { RatchetSession, RatchetSessionStore } from '../../../../../src/core/crypto/RatchetSession';
-import { defaultPrimitives, X25519Error } from '../../../../../src/core/crypto/primitives';
+import { X25519Error } from '../../../../../src/core/crypto/primitives';
+import { noblePrimitives as defaultPrimitives } from '../../../../../src/core/crypto/noblePrimitives';
 import { b64, deferred, fixedIdentity, pairOf, RecordingStore } from './fixtures';
 
 const CHAT = 'chat/with:odd ids';
@@ -276,14 +277,14 @@ describe('clearAll', () => {
     expect(a.store.entries.get(KEY)).toBe(stored);
   });
 
-  it('makes an opening in flight neither insert its session nor write', async () => {
+  it('makes an opening in flight neither hand out nor insert its session, nor write', async () => {
     const a = user();
     const gate = deferred();
     a.store.gate = gate.promise;
     const opening = a.sessions.sessionFor(CHAT, user().pair.publicKey);
     a.sessions.clearAll();
     gate.resolve();
-    await opening;
+    await expect(opening).rejects.toThrow('ratchet sessions were cleared');
     expect(a.store.writes).toBe(0);
     await a.sessions.sessionFor(CHAT, user().pair.publicKey);
     expect(a.store.reads).toBe(2);
@@ -299,7 +300,11 @@ describe('clearAll', () => {
     const sending = s.encrypt('in flight', waiting, b.pair.publicKey);
     a.sessions.clearAll();
     keyPair.resolve();
-    await sending;
+    await expect(sending).rejects.toThrow('ratchet sessions were cleared');
     expect(a.store.entries.get(KEY)).toBe(stored);
+    // The session of the cleared generation does no more work at all.
+    await expect(s.encrypt('later', a.identity, b.pair.publicKey)).rejects.toThrow(
+      'ratchet sessions were cleared',
+    );
   });
 });

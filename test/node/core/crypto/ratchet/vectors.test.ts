@@ -1,7 +1,7 @@
 import { stringifyJson } from '../../../../../src/core/network/json';
 import { RatchetMessage } from '../../../../../src/core/crypto/DoubleRatchet';
 import { RatchetSession, RatchetSessionStore } from '../../../../../src/core/crypto/RatchetSession';
-import { defaultPrimitives } from '../../../../../src/core/crypto/primitives';
+import { noblePrimitives as defaultPrimitives } from '../../../../../src/core/crypto/noblePrimitives';
 import {
   ALICE_PRIV,
   BOB_PRIV,

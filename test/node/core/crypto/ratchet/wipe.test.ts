@@ -1,6 +1,6 @@
 import { IdentityKeys } from '../../../../../src/core/crypto/IdentityKeys';
 import { RatchetSessionStore } from '../../../../../src/core/crypto/RatchetSession';
-import { defaultPrimitives } from '../../../../../src/core/crypto/primitives';
+import { noblePrimitives as defaultPrimitives } from '../../../../../src/core/crypto/noblePrimitives';
 import { SessionManager } from '../../../../../src/core/session/SessionManager';
 import { TokenStorage } from '../../../../../src/core/storage/TokenStorage';
 import { MemorySecureStorage } from '../../../../../src/platform/secureStore/secureStore.fake';
@@ -55,7 +55,7 @@ describe('the session wipe and the ratchet sessions', () => {
     const inFlight = second.encrypt('in flight', d.identityKeys, peer);
     await d.manager.wipeLocalSession();
     d.store.release();
-    await inFlight;
+    await expect(inFlight).rejects.toThrow('ratchet sessions were cleared');
 
     expect(keyMaterial(d.store)).toEqual([]);
     expect(d.store.entries.size).toBe(0);

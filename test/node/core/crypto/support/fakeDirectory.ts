@@ -59,7 +59,7 @@ export class FakeDirectory {
       }
       if (req.method === 'post') {
         const epoch = req.body!.epoch as number;
-        if (epoch !== (this.epochs.get(chat) ?? 0) + 1) throw httpError(409);
+        if (epoch <= (this.epochs.get(chat) ?? 0)) throw httpError(409);
         this.posts.push({ chatId: chat, body: req.body! });
         this.epochs.set(chat, epoch);
         const byMember = this.copies.get(chat) ?? new Map<string, Copy>();

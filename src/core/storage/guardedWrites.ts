@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../storage/SecureStorage';
+import type { SecureStorage } from './SecureStorage';
 
 /**
  * Writes an entry unless `isCurrent` turned false meanwhile (a wipe ran). A

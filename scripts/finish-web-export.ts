@@ -1,0 +1,152 @@
+/**
+ * Runs after `expo export --platform web`: declares the "Roboto" web faces in index.html
+ * (subset WOFF2 files from @fontsource/roboto, the splash's faces preloaded), then writes
+ * the brotli and gzip copies that the stand-in's static server sends, so nothing is
+ * compressed per request.
+ * Usage: tsx scripts/finish-web-export.ts [dist]
+ */
+import { createHash } from 'node:crypto';
+import {
+  copyFileSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { robotoFamilies, robotoWeights, type FontWeight } from '../src/core/theme/robotoFaces';
+
+/**
+ * The scripts of the four interface languages: Latin (English, Uzbek), Latin Extended
+ * (Uzbek's other letters), Cyrillic (Russian) and Cyrillic Extended (Uzbek's Қ, Ғ, Ҳ).
+ * A face is fetched only once a text shows a letter of its range.
+ */
+export const WEB_FONT_SUBSETS = ['latin', 'latin-ext', 'cyrillic', 'cyrillic-ext'] as const;
+
+/** What the splash and the launch screen draw before anything else. */
+const PRELOADED: readonly { subset: (typeof WEB_FONT_SUBSETS)[number]; weight: FontWeight }[] = [
+  { subset: 'latin', weight: 400 },
+  { subset: 'latin', weight: 800 },
+];
+
+const FONTSOURCE = path.dirname(require.resolve('@fontsource/roboto/package.json'));
+
+/** The unicode-range of one subset of one weight, as @fontsource/roboto declares it. */
+function unicodeRange(subset: string, weight: FontWeight): string {
+  const css = readFileSync(path.join(FONTSOURCE, `${weight}.css`), 'utf8');
+  const block = new RegExp(
+    `/\\* roboto-${subset}-${weight}-normal \\*/\\s*@font-face\\s*{([^}]*)}`,
+  ).exec(css);
+  const range = block && /unicode-range:\s*([^;]+);/.exec(block[1]!);
+  if (!range) throw new Error(`@fontsource/roboto has no ${subset} face of weight ${weight}`);
+  return range[1]!.trim();
+}
+
+/**
+ * Copies the WOFF2 faces under assets/fonts/ with their content hash in the name, and
+ * writes their @font-face rules and the splash's preloads into index.html.
+ */
+export function installWebFonts(dir: string): { faces: number; preloaded: string[] } {
+  const out = path.join(dir, 'assets', 'fonts');
+  mkdirSync(out, { recursive: true });
+  const rules: string[] = [];
+  const urls = new Map<string, string>();
+  for (const weight of robotoWeights) {
+    for (const subset of WEB_FONT_SUBSETS) {
+      const name = `roboto-${subset}-${weight}-normal`;
+      const source = path.join(FONTSOURCE, 'files', `${name}.woff2`);
+      const hash = createHash('sha256').update(readFileSync(source)).digest('hex').slice(0, 16);
+      const file = `${name}.${hash}.woff2`;
+      copyFileSync(source, path.join(out, file));
+      const url = `/assets/fonts/${file}`;
+      urls.set(`${subset}-${weight}`, url);
+      rules.push(
+        `@font-face{font-family:"${robotoFamilies[weight]}";font-style:normal;font-display:swap;` +
+          `src:url(${url}) format("woff2");unicode-range:${unicodeRange(subset, weight)}}`,
+      );
+    }
+  }
+  const preloaded = PRELOADED.map((p) => urls.get(`${p.subset}-${p.weight}`)!);
+  const head = [
+    ...preloaded.map(
+      (url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`,
+    ),
+    `<style id="roboto-faces">${rules.join('')}</style>`,
+  ].join('');
+  const indexFile = path.join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (html.includes('id="roboto-faces"')) throw new Error('index.html declares its faces already');
+  // Right after the title, so the preloads start before the page's own styles are read.
+  const at = html.indexOf('</title>');
+  if (at < 0) throw new Error('index.html has no title');
+  writeFileSync(indexFile, html.slice(0, at + 8) + head + html.slice(at + 8));
+  return { faces: rules.length, preloaded };
+}
+
+// Formats that are compressed already (woff2, images) gain nothing and are left alone; source
+// maps are for developers and are sent as they are.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.svg',
+  '.txt',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.wasm',
+]);
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((f) => path.join(dir, f))
+    .filter((f) => statSync(f).isFile());
+}
+
+/** Writes "x.br" and "x.gz" beside every compressible file, each only where it is smaller. */
+export function compressBuild(dir: string): { files: number; written: number } {
+  let files = 0;
+  let written = 0;
+  for (const file of filesUnder(dir)) {
+    if (!COMPRESSIBLE.has(path.extname(file).toLowerCase())) continue;
+    files++;
+    const bytes = readFileSync(file);
+    const copies: [string, Buffer][] = [
+      [
+        '.br',
+        brotliCompressSync(bytes, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            [constants.BROTLI_PARAM_MODE]:
+              path.extname(file) === '.ttf' || path.extname(file) === '.otf'
+                ? constants.BROTLI_MODE_FONT
+                : constants.BROTLI_MODE_TEXT,
+          },
+        }),
+      ],
+      ['.gz', gzipSync(bytes, { level: 9 })],
+    ];
+    for (const [suffix, packed] of copies) {
+      if (packed.length >= bytes.length) continue;
+      writeFileSync(file + suffix, packed);
+      written++;
+    }
+  }
+  return { files, written };
+}
+
+function main(): void {
+  const dist = path.resolve(process.argv[2] ?? 'dist');
+  const { faces } = installWebFonts(dist);
+  process.stdout.write(`declared ${faces} web faces in index.html\n`);
+  const { files, written } = compressBuild(dist);
+  process.stdout.write(`compressed ${files} files of ${dist} (${written} copies)\n`);
+}
+
+if (require.main === module) main();

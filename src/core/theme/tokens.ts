@@ -1,0 +1,132 @@
+import type { TextStyle } from 'react-native';
+
+import { robotoFont } from './fonts';
+
+/**
+ * The design tokens: every gap, corner, text size and fixed colour a screen may use.
+ * Screens take them from `useAppTheme()` (or import them for a module-level StyleSheet);
+ * colours that differ between light and dark come only from `useAppTheme().colors`.
+ */
+
+/** Gaps and paddings, on a 4-point grid. */
+export const space = {
+  none: 0,
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  smd: 10,
+  md: 12,
+  mdl: 14,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+  huge: 48,
+} as const;
+
+/** Corner radii. */
+export const radii = {
+  xs: 4,
+  sm: 8,
+  md: 14,
+  lg: 16,
+  xl: 18,
+  xxl: 20,
+  panel: 28,
+  card: 32,
+  pill: 999,
+} as const;
+
+/** Fixed colours: the brand, the pictures' own colours and the contrast-checked accents. */
+export const palette = {
+  white: '#FFFFFF',
+  black: '#000000',
+  /** The darkest stop of the brand gradient, the QR pattern's ink. */
+  ink: '#0B1220',
+  /** The light theme's text colour, used for shadows and scrims in both themes. */
+  slate900: '#0F172A',
+  slate300: '#CBD5E1',
+  slate200: '#E2E8F0',
+  slate500: '#64748B',
+  tileBlue: '#EFF4FA',
+  primary: '#2563EB',
+  cyan: '#06B6D4',
+  /** The red of a failure notice and badges: white text on it reaches 4.5:1. */
+  failure: '#DC2626',
+  danger: '#EF4444',
+  success: '#22C55E',
+  warning: '#F59E0B',
+  /** The light theme's muted text, darkened from the brand grey for 4.5:1 on the page. */
+  mutedTextLight: '#5C6B80',
+  /** The dark theme's link blue, lightened for 4.5:1 on the dark page. */
+  linkDark: '#60A5FA',
+  /** The three feature-tour slides' gradients. */
+  tourChats: ['#4F8CFF', '#7C5CFF'] as [string, string],
+  tourMarket: ['#00D4A6', '#0EA5E9'] as [string, string],
+  tourCalls: ['#F59E0B', '#EF4444'] as [string, string],
+} as const;
+
+/** The brand gradient, dark navy to blue to cyan; a mutable tuple as expo-linear-gradient wants it. */
+export const brandGradient: [string, string, ...string[]] = ['#0B1220', '#2563EB', '#06B6D4'];
+
+function textStyle(fontSize: number, lineHeight: number, weight: number): TextStyle {
+  return { fontSize, lineHeight, ...robotoFont(weight) };
+}
+
+/**
+ * The type scale. Spread a step into a text style (`{ ...typeScale.body, color }`);
+ * a step's weight can be changed with `robotoFont(w)` after it.
+ */
+export const typeScale = {
+  /** The splash title. */
+  display: textStyle(32, 40, 800),
+  /** A screen's own title. */
+  headline: textStyle(28, 34, 800),
+  headlineSmall: textStyle(26, 32, 800),
+  title: textStyle(24, 30, 800),
+  /** Titles in top bars. */
+  titleSmall: textStyle(20, 26, 600),
+  /** Letters in small tiles. */
+  subtitle: textStyle(18, 24, 800),
+  bodyLarge: textStyle(16, 24, 400),
+  body: textStyle(15, 22, 400),
+  bodySmall: textStyle(14, 20, 400),
+  label: textStyle(13, 18, 600),
+  /** Tab labels, badges, tiles' captions. */
+  caption: textStyle(12, 16, 600),
+  /** Tab labels in the narrowest windows. */
+  micro: textStyle(10, 13, 600),
+} as const;
+
+/** Sizes of glyphs drawn as pictures (emoji, brand letters), which are not running text. */
+export const glyphSizes = {
+  emoji: 100,
+  markLarge: 60,
+  markMedium: 56,
+  markSmall: 22,
+} as const;
+
+/** How wide a screen's content column grows. */
+export const contentWidths = {
+  narrow: 420,
+  column: 480,
+  wide: 520,
+} as const;
+
+export type Space = typeof space;
+export type Radii = typeof radii;
+export type Palette = typeof palette;
+export type TypeScale = typeof typeScale;
+
+/** Everything above, as one object; `useAppTheme()` spreads it into the theme. */
+export const tokens = {
+  space,
+  radii,
+  palette,
+  typeScale,
+  glyphSizes,
+  contentWidths,
+  brandGradient,
+} as const;
+
+export type DesignTokens = typeof tokens;

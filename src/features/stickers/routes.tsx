@@ -1,0 +1,10 @@
+import { placeholder, type RouteEntry } from '../../core/routing';
+
+declare module '../../core/routing/routeTypes' {
+  interface RouteArguments {
+    '/stickers': undefined;
+  }
+}
+
+/** This feature's routes; each stands in with the placeholder until its screen is built. */
+export const stickersRoutes: readonly RouteEntry[] = [placeholder('/stickers')];

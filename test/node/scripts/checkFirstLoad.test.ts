@@ -1,0 +1,58 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { firstLoadFaults } from '../../../scripts/check-first-load';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'first-load-'));
+  mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+function build(sources: string[], withMap = true): void {
+  const script = '_expo/static/js/web/index-0123abcd.js';
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    `<html><body><script src="/${script}" defer></script></body></html>`,
+  );
+  writeFileSync(path.join(dir, script), '0');
+  if (withMap)
+    writeFileSync(path.join(dir, `${script}.map`), JSON.stringify({ version: 3, sources }));
+  // A chunk loaded later may hold anything.
+  writeFileSync(
+    path.join(dir, '_expo/static/js/web/home-99.js.map'),
+    JSON.stringify({ sources: ['/src/features/home/presentation/HomeScreen.tsx'] }),
+  );
+}
+
+describe('the first-load check', () => {
+  it('passes the way in, its services and the core', () => {
+    build([
+      '/app/src/main.tsx',
+      '/app/src/features/splash/presentation/SplashScreen.tsx',
+      '/app/src/features/onboarding/presentation/OnboardingOneScreen.tsx',
+      '/app/src/features/auth/presentation/PhoneNumberScreen.tsx',
+      '/app/src/features/groups/data/ApiGroupRepository.ts',
+      '/app/src/core/crypto/primitives.ts',
+      '/app/node_modules/react-native-web/dist/index.js',
+    ]);
+    expect(firstLoadFaults(dir)).toEqual([]);
+  });
+
+  it.each([
+    ['/app/src/features/home/presentation/HomeScreen.tsx', 'a screen of "home"'],
+    ['/app/src/features/chats/presentation/ChatListScreen.tsx', 'a screen of "chats"'],
+    ['/app/node_modules/@noble/curves/ed25519.js', 'a crypto library'],
+    ['/app/src/features/auth/presentation/QrLoginScreen.tsx', 'a screen beyond the way in'],
+  ])('names %s as %s', (source, why) => {
+    build(['/app/src/main.tsx', source]);
+    expect(firstLoadFaults(dir)).toEqual([expect.stringContaining(`${source} (${why})`)]);
+  });
+
+  it('fails an export without source maps rather than passing it unseen', () => {
+    build([], false);
+    expect(firstLoadFaults(dir)).toEqual([expect.stringContaining('no source map')]);
+  });
+});
