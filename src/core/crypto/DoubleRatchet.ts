@@ -111,13 +111,18 @@ export class DoubleRatchetState {
   toJsonText(): string {
     const members: string[] = [];
     this.skippedMessageKeys.forEach((key, label) => void members.push(skippedMember(label, key)));
-    const bytes = (b: Uint8Array | undefined) => (b ? `"${encodeBase64(b)}"` : 'null');
+    return `${this.headJsonText()},"skipped":{${members.join(',')}}}`;
+  }
+
+  /** The stored form up to its skipped keys: every field but them, without the closing brace. */
+  headJsonText(): string {
     return (
-      `{"root":${bytes(this.rootKey)},"send_chain":${bytes(this.sendChainKey)}` +
-      `,"recv_chain":${bytes(this.recvChainKey)},"dh_self_priv":${bytes(this.dhSelf.privateKey)}` +
-      `,"dh_self_pub":${bytes(this.dhSelf.publicKey)},"dh_remote":${bytes(this.dhRemote)}` +
+      `{"root":${bytesText(this.rootKey)},"send_chain":${bytesText(this.sendChainKey)}` +
+      `,"recv_chain":${bytesText(this.recvChainKey)}` +
+      `,"dh_self_priv":${bytesText(this.dhSelf.privateKey)}` +
+      `,"dh_self_pub":${bytesText(this.dhSelf.publicKey)},"dh_remote":${bytesText(this.dhRemote)}` +
       `,"send_count":${JSON.stringify(this.sendCount)},"recv_count":${JSON.stringify(this.recvCount)}` +
-      `,"prev_send":${JSON.stringify(this.previousSendCount)},"skipped":{${members.join(',')}}}`
+      `,"prev_send":${JSON.stringify(this.previousSendCount)}`
     );
   }
 
@@ -301,7 +306,7 @@ export class DoubleRatchet {
     const stored = state.skippedMessageKeys.get(label);
     if (stored !== undefined) {
       const text = await this.open(stored, message);
-      state.skippedMessageKeys.delete(label);
+      deleteSkipped(state.skippedMessageKeys, label);
       return text;
     }
 
@@ -329,13 +334,13 @@ export class DoubleRatchet {
     copyWorking(w, state);
     const skipped = state.skippedMessageKeys;
     for (const batch of batches) {
-      for (const [l, k] of batch) skipped.set(l, k);
+      for (const [l, k] of batch) setSkipped(skipped, l, k);
       // Oldest first: a Map iterates in insertion order.
       if (skipped.size > MAX_SKIP) {
         let excess = skipped.size - MAX_SKIP;
         for (const l of skipped.keys()) {
           if (excess-- <= 0) break;
-          skipped.delete(l);
+          deleteSkipped(skipped, l);
         }
       }
     }
@@ -397,6 +402,39 @@ export class DoubleRatchet {
   }
 }
 
+/** One change to a state's skipped keys: a key stored under a label, or a label removed. */
+export interface SkippedKeyChange {
+  readonly label: string;
+  readonly key: Uint8Array | undefined;
+  /** The key the label held before, if any. */
+  readonly old: Uint8Array | undefined;
+}
+
+const journals = new WeakMap<Map<string, Uint8Array>, SkippedKeyChange[]>();
+
+/**
+ * The changes the ratchet makes to this map of skipped keys from now on, in
+ * order; its owner empties the list once it has stored them.
+ */
+export function journalOf(skipped: Map<string, Uint8Array>): SkippedKeyChange[] {
+  let journal = journals.get(skipped);
+  if (!journal) {
+    journal = [];
+    journals.set(skipped, journal);
+  }
+  return journal;
+}
+
+function setSkipped(skipped: Map<string, Uint8Array>, label: string, key: Uint8Array): void {
+  journals.get(skipped)?.push({ label, key, old: skipped.get(label) });
+  skipped.set(label, key);
+}
+
+function deleteSkipped(skipped: Map<string, Uint8Array>, label: string): void {
+  const old = skipped.get(label);
+  if (skipped.delete(label)) journals.get(skipped)?.push({ label, key: undefined, old });
+}
+
 function skipLabel(dhText: string, n: number): string {
   return `${dhText}:${n}`;
 }
@@ -423,6 +461,18 @@ function checkMessage(m: RatchetMessage): void {
 }
 
 const memberTexts = new WeakMap<Uint8Array, { label: string; text: string }>();
+const bytesTexts = new WeakMap<Uint8Array, string>();
+
+/** A byte string as a quoted base64 JSON text, or null; kept per array, as keys are never changed in place. */
+function bytesText(b: Uint8Array | undefined): string {
+  if (!b) return 'null';
+  let text = bytesTexts.get(b);
+  if (text === undefined) {
+    text = `"${encodeBase64(b)}"`;
+    bytesTexts.set(b, text);
+  }
+  return text;
+}
 
 /** `"label":"base64 of key"`; keys are never changed in place, so the text can be kept. */
 function skippedMember(label: string, key: Uint8Array): string {
