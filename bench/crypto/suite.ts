@@ -288,8 +288,9 @@ async function primitiveAndEnvelopeRows(b: Backend, host: BenchHost): Promise<vo
   const env = EncryptedEnvelope.fromJson(envJson);
   const openFloor = await microsPer(
     async () => {
+      // The wire brings a new eph array each time, as reading the envelope does for the case.
       const k = await p.hkdf(
-        await p.x25519(own.privateKey, env.eph),
+        await p.x25519(own.privateKey, env.eph.slice()),
         empty,
         'tarvelion-msg-v1',
         32,

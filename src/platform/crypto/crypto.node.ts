@@ -10,7 +10,7 @@ import {
 
 import { createPrimitives } from '../../core/crypto/noblePrimitives';
 import type { CryptoBackend, CryptoPrimitives, CryptoTwin, RandomSource } from './crypto.types';
-import { framed, KeyCache, PKCS8_X25519_PREFIX, plainBytes, SPKI_X25519_PREFIX } from './keyCache';
+import { KeyCache, plainBytes } from './keyCache';
 
 const TAG = 16;
 
@@ -19,20 +19,20 @@ export function createNodeCryptoBackend() {
   const privateKeys = new KeyCache<KeyObject>();
   const publicKeys = new KeyCache<KeyObject>();
 
+  // JWK imports take the raw key directly; DER goes through OpenSSL's decoders, several
+  // times slower. A private JWK's "x" is only checked to be text: OpenSSL derives it.
   const privateKeyOf = (priv: Uint8Array) =>
     privateKeys.get(priv, (b) =>
       createPrivateKey({
-        key: Buffer.from(framed(PKCS8_X25519_PREFIX, b)),
-        format: 'der',
-        type: 'pkcs8',
+        key: { kty: 'OKP', crv: 'X25519', d: Buffer.from(b).toString('base64url'), x: '' },
+        format: 'jwk',
       }),
     );
   const publicKeyOf = (pub: Uint8Array) =>
     publicKeys.get(pub, (b) =>
       createPublicKey({
-        key: Buffer.from(framed(SPKI_X25519_PREFIX, b)),
-        format: 'der',
-        type: 'spki',
+        key: { kty: 'OKP', crv: 'X25519', x: Buffer.from(b).toString('base64url') },
+        format: 'jwk',
       }),
     );
 
@@ -41,8 +41,8 @@ export function createNodeCryptoBackend() {
     x25519: (priv, pub) =>
       plainBytes(diffieHellman({ privateKey: privateKeyOf(priv), publicKey: publicKeyOf(pub) })),
     x25519PublicKey: (priv) => {
-      const spki = createPublicKey(privateKeyOf(priv)).export({ format: 'der', type: 'spki' });
-      return plainBytes(spki.subarray(SPKI_X25519_PREFIX.length));
+      const { x } = createPublicKey(privateKeyOf(priv)).export({ format: 'jwk' });
+      return plainBytes(Buffer.from(x ?? '', 'base64url'));
     },
     hkdfSha256: (ikm, salt, info, length) =>
       plainBytes(hkdfSync('sha256', ikm, salt, info, length)),

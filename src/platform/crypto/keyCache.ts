@@ -23,7 +23,7 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
-/** DER framing of raw X25519 keys, for platforms that import only PKCS #8 and SPKI. */
+/** DER framing of a raw X25519 private key, for platforms that import private keys only as PKCS #8. */
 export const PKCS8_X25519_PREFIX = Uint8Array.of(
   0x30,
   0x2e,
@@ -41,20 +41,6 @@ export const PKCS8_X25519_PREFIX = Uint8Array.of(
   0x22,
   0x04,
   0x20,
-);
-export const SPKI_X25519_PREFIX = Uint8Array.of(
-  0x30,
-  0x2a,
-  0x30,
-  0x05,
-  0x06,
-  0x03,
-  0x2b,
-  0x65,
-  0x6e,
-  0x03,
-  0x21,
-  0x00,
 );
 
 /** The X25519 base point (u = 9): agreement with it gives a private key's public key. */
