@@ -78,6 +78,26 @@ export function seededRandom(seed = 1): RandomSource {
   };
 }
 
+/** "Salom, dunyo! 🌍" sealed to the key of 0x11×32 with seeded source 42 (computed independently). */
+export const ENVELOPE_VECTOR = {
+  v: 1,
+  alg: 'x25519+chacha20poly1305',
+  eph: 'Lv5myDp+opRE2y/yazYPcwjuCYckUCAWbyvATUswlHI=',
+  nonce: 'BomqF+xfobeb81k+',
+  mac: 'Y/9imrq3Pv8TmhJvNPdlzQ==',
+  ct: 'IMayDSEWNPDwd6e7EBaW2ont',
+};
+
+/** "guruhga salom" under the group key 0x22×32, epoch 1, seeded source 9 (computed independently). */
+export const GROUP_VECTOR = {
+  v: 1,
+  alg: 'group-aead-chacha20poly1305',
+  epoch: 1,
+  nonce: 'coXmsuL8tGPYWLSq',
+  mac: 'cTt/XJ572yE1kZSVTeMEFg==',
+  ct: 'wAkCNAJeg3l+8T3q/w==',
+};
+
 const filled = (byte: number, n = 32) => new Uint8Array(n).fill(byte);
 const ALICE = hex('77076d0a7318a57d3c16c17251b26645df4c2f87ebc0992ab177fba51db92c2a');
 const BOB = hex('5dab087e624a8a4b79e17f8b83800ee66f3bb1292618b6fd1c2f8b27ff88e0eb');
@@ -310,14 +330,7 @@ export const conformanceChecks: ConformanceCheck[] = [
       const own = { privateKey: priv, publicKey: await make().x25519PublicKey(priv) };
       const recipient = encodeBase64(own.publicKey);
       same(recipient, 'e06Qm75//kTEZaIgA31gjuNYl9Me+XLwf3SJLLD3PxM=', 'recipient');
-      const vector = {
-        v: 1,
-        alg: 'x25519+chacha20poly1305',
-        eph: 'Lv5myDp+opRE2y/yazYPcwjuCYckUCAWbyvATUswlHI=',
-        nonce: 'BomqF+xfobeb81k+',
-        mac: 'Y/9imrq3Pv8TmhJvNPdlzQ==',
-        ct: 'IMayDSEWNPDwd6e7EBaW2ont',
-      };
+      const vector = ENVELOPE_VECTOR;
       const env = await new MessageCipher(make(seededRandom(42))).encrypt(
         'Salom, dunyo! 🌍',
         recipient,
@@ -346,14 +359,7 @@ export const conformanceChecks: ConformanceCheck[] = [
         new Map(),
         make(seededRandom(9)),
       );
-      const vector = {
-        v: 1,
-        alg: 'group-aead-chacha20poly1305',
-        epoch: 1,
-        nonce: 'coXmsuL8tGPYWLSq',
-        mac: 'cTt/XJ572yE1kZSVTeMEFg==',
-        ct: 'wAkCNAJeg3l+8T3q/w==',
-      };
+      const vector = GROUP_VECTOR;
       same(
         JSON.stringify((await cipher.encrypt('group-1', 1, 'guruhga salom')).toJson()),
         JSON.stringify(vector),

@@ -22,6 +22,7 @@ import {
 } from './support/fakes';
 import { FakeDirectory } from './support/fakeDirectory';
 import { groupClient, tokenFor } from './support/groupClient';
+import { GROUP_VECTOR } from '../../../support/cryptoConformance';
 import { publicKeyOf } from './support/keys';
 
 const CHAT = 'g1';
@@ -372,15 +373,7 @@ describe('group envelopes', () => {
   }
 
   it('match the project vector, keys in order', async () => {
-    // Computed with an independent ChaCha20-Poly1305 implementation.
-    const vector = {
-      v: 1,
-      alg: 'group-aead-chacha20poly1305',
-      epoch: 1,
-      nonce: 'coXmsuL8tGPYWLSq',
-      mac: 'cTt/XJ572yE1kZSVTeMEFg==',
-      ct: 'wAkCNAJeg3l+8T3q/w==',
-    };
+    const vector = GROUP_VECTOR;
     const cipher = await cipherHolding();
     expect(JSON.stringify((await cipher.encrypt(CHAT, 1, 'guruhga salom')).toJson())).toBe(
       JSON.stringify(vector),
