@@ -11,3 +11,4 @@ export {
   type UserSeed,
 } from './server';
 export type { Json } from './http';
+export type { CallSettings, CallsControl } from './routes/calls';

@@ -1,6 +1,7 @@
 // Runs the stand-in service from environment settings (npm run devserver, npm start).
 import path from 'node:path';
 
+import type { Json } from './http';
 import { createDevServer } from './server';
 
 function intSetting(name: string, raw: string | undefined, fallback: number): number {
@@ -13,6 +14,20 @@ function intSetting(name: string, raw: string | undefined, fallback: number): nu
   return n;
 }
 
+/** TARVELION_ICE_SERVERS: a JSON list of ICE servers, each on loopback. */
+function iceServersSetting(raw: string | undefined): Record<string, Json>[] | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  try {
+    const list: unknown = JSON.parse(raw);
+    if (Array.isArray(list) && list.every((e) => typeof e === 'object' && e !== null))
+      return list as Record<string, Json>[];
+  } catch {
+    // reported below
+  }
+  process.stderr.write('TARVELION_ICE_SERVERS must be a JSON list of objects\n');
+  process.exit(2);
+}
+
 async function run(): Promise<void> {
   const port = intSetting('PORT', process.env.PORT, 8080);
   const webDist = path.resolve(process.env.TARVELION_WEB_DIST || 'dist');
@@ -21,6 +36,11 @@ async function run(): Promise<void> {
     port,
     webDist,
     accessTokenTtlSeconds: ttl,
+    calls: {
+      iceServers: iceServersSetting(process.env.TARVELION_ICE_SERVERS),
+      signalPayloadAsText: process.env.TARVELION_SIGNAL_AS_TEXT === '1',
+    },
+    sampleChats: true,
     log: (line) => process.stdout.write(`[stand-in] ${line}\n`),
   });
   process.stdout.write(`TARVELION is running at ${server.url}\n`);

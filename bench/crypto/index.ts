@@ -62,10 +62,9 @@ async function runWeb(): Promise<void> {
     '<!doctype html><meta charset="utf-8"><title>crypto bench</title><script src="/bench.js"></script>',
   );
   const server = await serveBench(path.join(out, 'web'));
-  const fenced = await launchFencedBrowser([
-    '--js-flags=--expose-gc',
-    '--enable-precise-memory-info',
-  ]);
+  const fenced = await launchFencedBrowser({
+    extraArgs: ['--js-flags=--expose-gc', '--enable-precise-memory-info'],
+  });
   try {
     const page = await fenced.browser.newPage();
     await page.goto(`${server.url}/`);

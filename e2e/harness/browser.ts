@@ -58,13 +58,26 @@ export const FENCED_ARGS = [
  * Headless Chromium fenced to loopback: no name resolves but 127.0.0.1, and every proxied
  * request is refused. `extraArgs` adds switches of the caller's own (never a fence's).
  */
-export async function launchFencedBrowser(extraArgs: string[] = []): Promise<FencedBrowser> {
+export async function launchFencedBrowser(
+  options: { media?: boolean; extraArgs?: string[] } = {},
+): Promise<FencedBrowser> {
   const proxy = await startRefusingProxy();
   const proxyPort = (proxy.address() as AddressInfo).port;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [...FENCED_ARGS, ...extraArgs],
+    args: [
+      ...FENCED_ARGS,
+      // Fake camera and microphone, granted without a prompt, and loopback ICE candidates.
+      ...(options.media
+        ? [
+            '--use-fake-ui-for-media-stream',
+            '--use-fake-device-for-media-stream',
+            '--allow-loopback-in-peer-connection',
+          ]
+        : []),
+      ...(options.extraArgs ?? []),
+    ],
     proxy: { server: `http://127.0.0.1:${proxyPort}`, bypass: '127.0.0.1,::1,localhost' },
   });
   return {

@@ -4,6 +4,6 @@ export const deviceDefaults = {
   wsHost: 'wss://api.tarvelion.example',
   mediaUrl: 'https://media.tarvelion.example',
   tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  stunUrl: 'stun:stun.l.google.com:19302',
+  stunHost: 'stun.l.google.com',
   webUrl: 'https://tarvelion.example',
 };

@@ -6,14 +6,16 @@ export interface DeploymentSettings {
   readonly wsUrl: string;
   readonly apiDefaultHeaders: Readonly<Record<string, string>>;
   readonly apiTimeoutMs: number;
+  /** The longest REST answer read (the media upload's included); a longer one is refused. */
+  readonly apiMaxAnswerBytes: number;
   /** Where marketplace pictures are served from. */
   readonly marketplaceMediaUrl: string;
   /** Raster map tiles, "{z}/{x}/{y}" template. */
   readonly mapTileUrl: string;
   /** The User-Agent of map tile requests. */
   readonly mapTileUserAgent: string;
-  /** The ICE server used when the service gives none. */
-  readonly fallbackStunUrl: string;
+  /** The host of the STUN server used when the service gives no ICE servers. */
+  readonly fallbackStunHost: string;
   /** The public web address of profiles (followed by "/username"). */
   readonly publicWebUrl: string;
   readonly push: PushOptions;
@@ -34,6 +36,7 @@ export const apiDefaultHeaders: Readonly<Record<string, string>> = {
   'Content-Type': 'application/json',
 };
 export const apiTimeoutMs = 30_000;
+export const apiMaxAnswerBytes = 8 * 1024 * 1024;
 export const androidApplicationId = 'uz.tarvelion.app';
 
 function trimSlash(url: string): string {
@@ -49,7 +52,7 @@ export interface SettingsInputs {
     apiHost: string;
     wsHost: string;
     tileUrl: string;
-    stunUrl: string;
+    stunHost: string;
     webUrl: string;
     mediaUrl: string;
   };
@@ -67,7 +70,7 @@ export function buildSettings({ origin, env, deviceDefaults }: SettingsInputs): 
   let apiBase = `${trimSlash(deviceDefaults.apiHost)}${apiBasePath}`;
   let ws = `${trimSlash(deviceDefaults.wsHost)}${apiBasePath}/ws`;
   let tiles = deviceDefaults.tileUrl;
-  let stun = deviceDefaults.stunUrl;
+  let stun = deviceDefaults.stunHost;
   let web = deviceDefaults.webUrl;
   let media = deviceDefaults.mediaUrl;
   if (origin) {
@@ -77,7 +80,7 @@ export function buildSettings({ origin, env, deviceDefaults }: SettingsInputs): 
     ws = `${wsScheme}//${page.host}${apiBasePath}/ws`;
     tiles = `${page.origin}/tiles/{z}/{x}/{y}.png`;
     // An IPv6 hostname already comes in brackets.
-    stun = `stun:${page.hostname}:3478`;
+    stun = page.hostname;
     web = page.origin;
     media = `${page.origin}/media`;
   }
@@ -86,10 +89,11 @@ export function buildSettings({ origin, env, deviceDefaults }: SettingsInputs): 
     wsUrl: pick('EXPO_PUBLIC_WS_URL', ws),
     apiDefaultHeaders,
     apiTimeoutMs,
+    apiMaxAnswerBytes,
     marketplaceMediaUrl: pick('EXPO_PUBLIC_MARKETPLACE_MEDIA_URL', media),
     mapTileUrl: pick('EXPO_PUBLIC_MAP_TILE_URL', tiles),
     mapTileUserAgent: `react-native-maps (${androidApplicationId})`,
-    fallbackStunUrl: pick('EXPO_PUBLIC_FALLBACK_STUN_URL', stun),
+    fallbackStunHost: pick('EXPO_PUBLIC_FALLBACK_STUN_HOST', stun),
     publicWebUrl: trimSlash(pick('EXPO_PUBLIC_WEB_URL', web)),
     push: {
       apiKey: pick('EXPO_PUBLIC_PUSH_API_KEY', ''),

@@ -20,14 +20,22 @@ import { TokenStorage } from '../storage/TokenStorage';
 import type { Timers } from '../../platform/clock/clock.types';
 import type { HttpTransport } from '../../platform/http/http.types';
 import type { PushService } from '../../platform/push/push.types';
+import { createUploadTransport } from '../../platform/upload/upload';
+import type { UploadTransport } from '../../platform/upload/upload.types';
 import type { SocketFactory } from '../../platform/socket/socket.types';
+import { ApiAdminRepository } from '../../features/admin/data/ApiAdminRepository';
 import { ApiAuthRepository } from '../../features/auth/data/ApiAuthRepository';
 import { ApiBotRepository } from '../../features/bots/data/ApiBotRepository';
+import { ApiCallRepository } from '../../features/calls/data/ApiCallRepository';
+import { ApiChatRepository } from '../../features/chat/data/ApiChatRepository';
 import { ApiForumRepository } from '../../features/forum/data/ApiForumRepository';
 import { ApiGroupRepository } from '../../features/groups/data/ApiGroupRepository';
 import { ApiKeysRepository } from '../../features/keys/data/ApiKeysRepository';
+import { ApiMediaRepository } from '../../features/media/data/ApiMediaRepository';
+import { ApiPollRepository } from '../../features/polls/data/ApiPollRepository';
 import { ApiReportRepository } from '../../features/reports/data/ApiReportRepository';
 import { ApiSearchRepository } from '../../features/search/data/ApiSearchRepository';
+import { ApiStickerRepository } from '../../features/stickers/data/ApiStickerRepository';
 import { ApiWalletRepository } from '../../features/wallet/data/ApiWalletRepository';
 
 /** The deployment values the graph is built with. */
@@ -35,7 +43,11 @@ export interface GraphSettings {
   readonly apiBaseUrl: string;
   readonly apiDefaultHeaders: Readonly<Record<string, string>>;
   readonly apiTimeoutMs: number;
+  /** The longest REST answer read; the default when not given. */
+  readonly apiMaxAnswerBytes?: number;
   readonly wsUrl: string;
+  /** The STUN host of the fallback ICE server ("stun:<host>:19302"). */
+  readonly fallbackStunHost: string;
 }
 
 /** What the graph needs of the platform; start-up hands over the device's, tests their fakes. */
@@ -45,6 +57,8 @@ export interface GraphPlatform {
   createSecureStorage(): SecureStorage;
   /** A new HTTP connection. */
   createHttpTransport(): HttpTransport;
+  /** A new connection for uploads; the platform's own when not given. */
+  createUploadTransport?(): UploadTransport;
   readonly socketFactory: SocketFactory;
   readonly pushService: PushService;
   readonly timers?: Timers;
@@ -57,9 +71,13 @@ export interface GraphFields {
   tokenStorage: TokenStorage;
   apiClient: HttpApiClient;
   authRepository: ApiAuthRepository;
+  chatRepository: ApiChatRepository;
   groupRepository: ApiGroupRepository;
   searchRepository: ApiSearchRepository;
   notificationRepository: ApiNotificationRepository;
+  adminRepository: ApiAdminRepository;
+  pollRepository: ApiPollRepository;
+  stickerRepository: ApiStickerRepository;
   forumRepository: ApiForumRepository;
   botRepository: ApiBotRepository;
   walletRepository: ApiWalletRepository;
@@ -71,6 +89,8 @@ export interface GraphFields {
   groupKeyRotator: GroupKeyRotator;
   ratchetSessions: RatchetSessionStore;
   peerKeyCache: PeerKeyCache;
+  callRepository: ApiCallRepository;
+  mediaRepository: ApiMediaRepository;
   fcmRegistrar: FcmTokenRegistrar;
   secureStorage: SecureStorage;
   sessionManager: SessionManager;
@@ -81,9 +101,13 @@ const fieldNames: readonly (keyof GraphFields)[] = [
   'tokenStorage',
   'apiClient',
   'authRepository',
+  'chatRepository',
   'groupRepository',
   'searchRepository',
   'notificationRepository',
+  'adminRepository',
+  'pollRepository',
+  'stickerRepository',
   'forumRepository',
   'botRepository',
   'walletRepository',
@@ -95,6 +119,8 @@ const fieldNames: readonly (keyof GraphFields)[] = [
   'groupKeyRotator',
   'ratchetSessions',
   'peerKeyCache',
+  'callRepository',
+  'mediaRepository',
   'fcmRegistrar',
   'secureStorage',
   'sessionManager',
@@ -146,6 +172,7 @@ export class AppDependencies {
       settings.apiBaseUrl,
       { ...settings.apiDefaultHeaders },
       settings.apiTimeoutMs,
+      settings.apiMaxAnswerBytes,
     );
     this.apiClient = new HttpApiClient(
       apiConfig,
@@ -155,9 +182,13 @@ export class AppDependencies {
     // The sign-in repository alone reads its own graph back when it runs, so two graphs in
     // one process (tests) stay apart.
     this.authRepository = new ApiAuthRepository(this.apiClient, this.tokenStorage, () => this);
+    this.chatRepository = new ApiChatRepository(this.apiClient);
     this.groupRepository = new ApiGroupRepository(this.apiClient);
     this.searchRepository = new ApiSearchRepository();
     this.notificationRepository = new ApiNotificationRepository(this.apiClient);
+    this.adminRepository = new ApiAdminRepository(this.apiClient);
+    this.pollRepository = new ApiPollRepository(this.apiClient);
+    this.stickerRepository = new ApiStickerRepository(this.apiClient);
     this.forumRepository = new ApiForumRepository();
     this.botRepository = new ApiBotRepository();
     this.walletRepository = new ApiWalletRepository();
@@ -190,6 +221,13 @@ export class AppDependencies {
       wipeGate,
     );
     this.peerKeyCache = new PeerKeyCache(this.keysRepository, Date, wipeGate);
+    this.callRepository = new ApiCallRepository(this.apiClient, settings.fallbackStunHost);
+    // Uploads have a configuration and a connection of their own.
+    this.mediaRepository = new ApiMediaRepository(
+      new ApiConfig(settings.apiBaseUrl, { ...settings.apiDefaultHeaders }, settings.apiTimeoutMs),
+      this.tokenStorage,
+      platform.createUploadTransport?.() ?? createUploadTransport(),
+    );
     this.fcmRegistrar = new FcmTokenRegistrar(
       this.tokenStorage,
       this.notificationRepository,

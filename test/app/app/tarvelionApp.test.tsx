@@ -19,6 +19,7 @@ function graph() {
       apiDefaultHeaders: {},
       apiTimeoutMs: 1000,
       wsUrl: 'ws://127.0.0.1:9/api/v1/ws',
+      fallbackStunHost: '127.0.0.1',
     },
     createSecureStorage: () => new MemorySecureStorage(),
     createHttpTransport: () => new FakeHttpTransport(() => jsonAnswer(200, {})),

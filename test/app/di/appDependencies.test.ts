@@ -34,6 +34,7 @@ function recordingPlatform() {
       apiDefaultHeaders: { Accept: 'application/json', 'Content-Type': 'application/json' },
       apiTimeoutMs: 30_000,
       wsUrl: 'ws://127.0.0.1:9/api/v1/ws',
+      fallbackStunHost: '127.0.0.1',
     },
     createSecureStorage: (): SecureStorage => {
       built.push('secureStorage');
@@ -60,9 +61,13 @@ const fields = [
   'tokenStorage',
   'apiClient',
   'authRepository',
+  'chatRepository',
   'groupRepository',
   'searchRepository',
   'notificationRepository',
+  'adminRepository',
+  'pollRepository',
+  'stickerRepository',
   'forumRepository',
   'botRepository',
   'walletRepository',
@@ -74,6 +79,8 @@ const fields = [
   'groupKeyRotator',
   'ratchetSessions',
   'peerKeyCache',
+  'callRepository',
+  'mediaRepository',
   'fcmRegistrar',
   'secureStorage',
   'sessionManager',
@@ -137,6 +144,13 @@ describe('the service graph', () => {
     for (const name of fields) expect(a[name]).not.toBe(b[name]);
   });
 
+  it('the poll and sticker repositories talk through the shared REST client', () => {
+    const { AppDependencies } = freshModule();
+    const graph = AppDependencies.build(recordingPlatform().platform);
+    expect(graph.pollRepository.client).toBe(graph.apiClient);
+    expect(graph.stickerRepository.client).toBe(graph.apiClient);
+  });
+
   it('the shared REST client carries the deployment settings', () => {
     const { AppDependencies } = freshModule();
     const graph = AppDependencies.build(recordingPlatform().platform);
@@ -146,5 +160,19 @@ describe('the service graph', () => {
       Accept: 'application/json',
       'Content-Type': 'application/json',
     });
+  });
+
+  it('the admin repository holds the shared REST client as its only collaborator', () => {
+    const { AppDependencies } = freshModule();
+    const graph = AppDependencies.build(recordingPlatform().platform);
+    expect(graph.adminRepository.client).toBe(graph.apiClient);
+  });
+
+  it('the media repository has its own configuration with the same values and its own connection', () => {
+    const { AppDependencies } = freshModule();
+    const graph = AppDependencies.build(recordingPlatform().platform);
+    expect(graph.mediaRepository.config).not.toBe(graph.apiClient.config);
+    expect(graph.mediaRepository.config).toEqual(graph.apiClient.config);
+    expect(graph.chatRepository.client).toBe(graph.apiClient);
   });
 });

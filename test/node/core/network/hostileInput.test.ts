@@ -221,10 +221,10 @@ describe('ids that cannot be a path segment', () => {
   });
 });
 
-describe('the text form keeps a number as it was written', () => {
+describe('the text form keeps the digits a number was received with', () => {
   const written = ['1.0', '1.50', '1e2', '-0', '2E+3', '0.10'];
 
-  it.each(written)('%s comes out as written in every reader', async (digits) => {
+  it.each(written)('%s keeps its digits in every reader', async (digits) => {
     expect(GroupMember.fromJson(parseJson(`{"user_id":${digits}}`) as JsonObject).userId).toBe(
       digits,
     );

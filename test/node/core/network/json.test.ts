@@ -1,4 +1,11 @@
-import { stringifyJson, textForm } from '../../../../src/core/network/json';
+import {
+  JsonTypeError,
+  stringifyJson,
+  textForm,
+  type JsonObject,
+} from '../../../../src/core/network/json';
+import { truncatedNumber } from '../../../../src/core/network/jsonFields';
+import { parseJson } from '../../../../src/core/network/parseJson';
 import { apiPath, InvalidPathSegment } from '../../../../src/core/network/apiPath';
 
 describe('text form of JSON values', () => {
@@ -27,4 +34,24 @@ describe('paths built from ids', () => {
   it.each(['', '.', '..'])('refuses %p', (id) => {
     expect(() => apiPath`/chats/${id}`).toThrow(InvalidPathSegment);
   });
+});
+
+describe('whole-number members read by models', () => {
+  const read = (text: string) => truncatedNumber(parseJson(text) as JsonObject, 'n');
+
+  it.each([
+    ['{"n": 12.9}', 12],
+    ['{"n": -0.5}', 0],
+    ['{"n": null}', 0],
+    ['{}', 0],
+  ])('%s reads as %d', (text, n) => {
+    expect(Object.is(read(text), n)).toBe(true);
+  });
+
+  it.each(['{"n": 1e400}', '{"n": -1e400}', '{"n": "3"}', '{"n": true}'])(
+    '%s is refused as a type error',
+    (text) => {
+      expect(() => read(text)).toThrow(JsonTypeError);
+    },
+  );
 });

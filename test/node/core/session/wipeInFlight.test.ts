@@ -92,6 +92,7 @@ describe('the session wipe with every operation held open across it', () => {
         apiDefaultHeaders: { Accept: 'application/json', 'Content-Type': 'application/json' },
         apiTimeoutMs: 30000,
         wsUrl: 'ws://127.0.0.1/api/v1/ws',
+        fallbackStunHost: '127.0.0.1',
       },
       createSecureStorage: () => store,
       createHttpTransport: () => transport,

@@ -1,11 +1,7 @@
 import { ChunkedSecureStorage } from '../../../../src/platform/secureStore/ChunkedSecureStorage';
-import {
-  EncryptedSecureStorage,
-  type SealedRecord,
-  type SealedRecordStore,
-  type SecureStoreKeys,
-} from '../../../../src/platform/secureStore/EncryptedSecureStorage';
+import { EncryptedSecureStorage } from '../../../../src/platform/secureStore/EncryptedSecureStorage';
 import type { SecureStoreModule } from '../../../../src/platform/secureStore/secureStore.types';
+import { MemoryRecords } from './memoryRecords';
 
 const CHUNK = 64;
 
@@ -166,27 +162,6 @@ describe('the device store replaces a value whole or leaves it as it was', () =>
 });
 
 describe('the web store orders its writes and clear on one queue', () => {
-  class MemoryRecords implements SealedRecordStore {
-    keys?: SecureStoreKeys;
-    readonly records = new Map<string, SealedRecord>();
-    async keepKeys(create: () => Promise<SecureStoreKeys>) {
-      this.keys ??= await create();
-      return this.keys;
-    }
-    async get(id: string) {
-      return this.records.get(id);
-    }
-    async put(id: string, r: SealedRecord) {
-      this.records.set(id, r);
-    }
-    async delete(id: string) {
-      this.records.delete(id);
-    }
-    async clear() {
-      this.records.clear();
-    }
-  }
-
   /** WebCrypto whose sealing takes a while, as it does in a busy browser. */
   const slowSubtle = new Proxy(globalThis.crypto.subtle, {
     get(target, name) {

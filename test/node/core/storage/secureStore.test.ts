@@ -6,17 +6,13 @@ import {
   ChunkedSecureStorage,
   escapeKey,
 } from '../../../../src/platform/secureStore/ChunkedSecureStorage';
-import {
-  EncryptedSecureStorage,
-  type SealedRecord,
-  type SealedRecordStore,
-  type SecureStoreKeys,
-} from '../../../../src/platform/secureStore/EncryptedSecureStorage';
+import { EncryptedSecureStorage } from '../../../../src/platform/secureStore/EncryptedSecureStorage';
 import type {
   SecureStorage,
   SecureStoreModule,
 } from '../../../../src/platform/secureStore/secureStore.types';
 import { MemoryPreferencesStore } from '../../../../src/platform/preferences/preferences.fake';
+import { MemoryRecords } from './memoryRecords';
 
 const LIMIT = 2048;
 
@@ -44,28 +40,6 @@ class StrictDeviceModule implements SecureStoreModule {
       throw new Error('keystore unavailable');
     }
     this.entries.delete(key);
-  }
-}
-
-/** Sealed records in memory, as IndexedDB would hold them. */
-class MemoryRecords implements SealedRecordStore {
-  keys?: SecureStoreKeys;
-  readonly records = new Map<string, SealedRecord>();
-  async keepKeys(create: () => Promise<SecureStoreKeys>) {
-    this.keys ??= await create();
-    return this.keys;
-  }
-  async get(id: string) {
-    return this.records.get(id);
-  }
-  async put(id: string, r: SealedRecord) {
-    this.records.set(id, r);
-  }
-  async delete(id: string) {
-    this.records.delete(id);
-  }
-  async clear() {
-    this.records.clear();
   }
 }
 
