@@ -242,3 +242,8 @@ jest.mock('react-native-incall-manager', () => ({
   __esModule: true,
   default: { setForceSpeakerphoneOn: jest.fn() },
 }));
+
+// The JSI crypto module, computing with Node's OpenSSL; tests may remove an operation from it.
+jest.mock('react-native-quick-crypto', () =>
+  require('./test/support/fakeQuickCrypto').createFakeQuickCrypto(),
+);

@@ -6,13 +6,14 @@ import { Platform } from 'react-native';
 
 import { TarvelionApp, type PushWiring } from './App';
 import { deploymentSettings } from './config';
-import { defaultPrimitives } from './core/crypto/primitives';
+import { primitivesOnDemand } from './core/crypto/primitives';
 import { AppDependencies } from './core/di/AppDependencies';
 import { PushDeepLinkRouter } from './core/notifications/PushDeepLinkRouter';
 import { wireFcmDeepLinks } from './core/notifications/wireFcmDeepLinks';
 import { afterFirstPaint, prefetchWhenIdle } from './core/routing/prefetch';
 import { PreferencesKeyValueStorage } from './core/storage/PreferencesKeyValueStorage';
 import { loadAppFonts } from './core/theme/fonts';
+import { loadPlatformPrimitives } from './platform/crypto/crypto';
 import { createHttpTransport } from './platform/http/http';
 import { openPreferencesStore } from './platform/preferences/preferences';
 import { createPushService } from './platform/push/push';
@@ -20,6 +21,8 @@ import { DeviceSecureStorage } from './platform/secureStore/secureStore';
 import { createSocketFactory } from './platform/socket/socket';
 
 const settings = deploymentSettings();
+// The platform's crypto backend and its libraries come in their own chunk, loaded on first use.
+const platformPrimitives = primitivesOnDemand(() => loadPlatformPrimitives());
 const pushService = createPushService();
 
 /** Runs for a message that arrives while the application is not in front: it only initialises the push service. */
@@ -63,6 +66,7 @@ export async function startUp(): Promise<RootProps> {
     createHttpTransport,
     socketFactory: createSocketFactory(),
     pushService,
+    primitives: platformPrimitives,
   });
   const graph = AppDependencies.instance;
   // 6. and 7., not awaited: their failures stay inside them. Neither decides the first
@@ -119,5 +123,5 @@ export async function main(): Promise<void> {
   registerRootComponent(() => <TarvelionApp {...props} />);
   markRootRegistered();
   // After sign-in the first thing that runs is the identity key's creation.
-  prefetchWhenIdle(() => defaultPrimitives.whenReady() ?? Promise.resolve());
+  prefetchWhenIdle(() => platformPrimitives.whenReady() ?? Promise.resolve());
 }

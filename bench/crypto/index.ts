@@ -1,30 +1,94 @@
 /**
- * The crypto benchmarks, run on demand: npm run bench:crypto [name ...].
- * Each suite registers itself below with a name and a runner.
+ * The crypto benchmark on the code as it ships: the crypto code is bundled
+ * first (esbuild, no on-the-fly transform), then run in Node for every Node
+ * backend and in headless Chromium for the browser's. Run on demand:
+ * npm run bench:crypto [node|web] (BENCH_QUICK=1 for a short run).
  */
-import { runEnvelopeBench } from './envelopes';
-import { runRatchetBench } from './ratchet';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { build } from 'esbuild';
 
-type Print = (line: string) => void;
+import { launchFencedBrowser } from '../../e2e/harness/browser';
 
-export interface BenchSuite {
-  readonly name: string;
-  run(print: Print): Promise<unknown>;
+const here = __dirname;
+const out = '/tmp/tarvelion-bench-crypto';
+
+async function bundle(entry: string, file: string, platform: 'node' | 'browser'): Promise<string> {
+  const outfile = path.join(out, file);
+  await build({
+    entryPoints: [path.join(here, entry)],
+    outfile,
+    bundle: true,
+    platform,
+    format: platform === 'node' ? 'cjs' : 'iife',
+    target: platform === 'node' ? 'node20' : 'chrome120',
+    // The browser bundle picks the web twins, as the web export does.
+    resolveExtensions: platform === 'node' ? ['.ts', '.js'] : ['.web.ts', '.ts', '.js'],
+    external: platform === 'node' ? ['node:*'] : [],
+    logLevel: 'warning',
+  });
+  return outfile;
 }
 
-export const suites: BenchSuite[] = [
-  { name: 'envelopes', run: runEnvelopeBench },
-  { name: 'ratchet', run: runRatchetBench },
-];
+async function runNode(): Promise<void> {
+  const file = await bundle('run.node.ts', 'node.cjs', 'node');
+  process.stdout.write('# Node (bundled)\n\n');
+  execFileSync(process.execPath, ['--expose-gc', file], { stdio: 'inherit', env: process.env });
+}
 
-async function main(): Promise<void> {
-  const print: Print = (line) => void process.stdout.write(`${line}\n`);
-  const wanted = process.argv.slice(2);
-  for (const suite of suites) {
-    if (wanted.length > 0 && !wanted.includes(suite.name)) continue;
-    print(`# ${suite.name}`);
-    await suite.run(print);
+/** The page and its bundle on 127.0.0.1, nothing else. */
+async function serveBench(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((req, res) => {
+    const script = req.url === '/bench.js';
+    res.writeHead(200, {
+      'content-type': script ? 'application/javascript' : 'text/html; charset=utf-8',
+    });
+    res.end(readFileSync(path.join(dir, script ? 'bench.js' : 'index.html')));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+async function runWeb(): Promise<void> {
+  await bundle('run.web.ts', 'web/bench.js', 'browser');
+  writeFileSync(
+    path.join(out, 'web/index.html'),
+    '<!doctype html><meta charset="utf-8"><title>crypto bench</title><script src="/bench.js"></script>',
+  );
+  const server = await serveBench(path.join(out, 'web'));
+  const fenced = await launchFencedBrowser({
+    extraArgs: ['--js-flags=--expose-gc', '--enable-precise-memory-info'],
+  });
+  try {
+    const page = await fenced.browser.newPage();
+    await page.goto(`${server.url}/`);
+    const quick = process.env.BENCH_QUICK === '1';
+    const lines = await page.evaluate(
+      (q) => (window as unknown as { runBench(q: boolean): Promise<string[]> }).runBench(q),
+      quick,
+    );
+    process.stdout.write('# headless Chromium (bundled)\n\n');
+    for (const l of lines) process.stdout.write(`${l}\n`);
+  } finally {
+    await fenced.close();
+    await server.close();
   }
 }
 
-void main();
+async function main(): Promise<void> {
+  mkdirSync(path.join(out, 'web'), { recursive: true });
+  const wanted = process.argv.slice(2);
+  if (wanted.length === 0 || wanted.includes('node')) await runNode();
+  if (wanted.length === 0 || wanted.includes('web')) await runWeb();
+}
+
+void main().catch((e: unknown) => {
+  process.stderr.write(`${String(e)}\n`);
+  process.exit(1);
+});

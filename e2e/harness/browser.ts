@@ -54,9 +54,12 @@ export const FENCED_ARGS = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
 ] as const;
 
-/** Headless Chromium fenced to loopback: no name resolves but 127.0.0.1, and every proxied request is refused. */
+/**
+ * Headless Chromium fenced to loopback: no name resolves but 127.0.0.1, and every proxied
+ * request is refused. `extraArgs` adds switches of the caller's own (never a fence's).
+ */
 export async function launchFencedBrowser(
-  options: { media?: boolean } = {},
+  options: { media?: boolean; extraArgs?: string[] } = {},
 ): Promise<FencedBrowser> {
   const proxy = await startRefusingProxy();
   const proxyPort = (proxy.address() as AddressInfo).port;
@@ -73,6 +76,7 @@ export async function launchFencedBrowser(
             '--allow-loopback-in-peer-connection',
           ]
         : []),
+      ...(options.extraArgs ?? []),
     ],
     proxy: { server: `http://127.0.0.1:${proxyPort}`, bypass: '127.0.0.1,::1,localhost' },
   });

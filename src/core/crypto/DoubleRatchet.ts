@@ -111,13 +111,18 @@ export class DoubleRatchetState {
   toJsonText(): string {
     const members: string[] = [];
     this.skippedMessageKeys.forEach((key, label) => void members.push(skippedMember(label, key)));
-    const bytes = (b: Uint8Array | undefined) => (b ? `"${encodeBase64(b)}"` : 'null');
+    return `${this.headJsonText()},"skipped":{${members.join(',')}}}`;
+  }
+
+  /** The stored form up to its skipped keys: every field but them, without the closing brace. */
+  headJsonText(): string {
     return (
-      `{"root":${bytes(this.rootKey)},"send_chain":${bytes(this.sendChainKey)}` +
-      `,"recv_chain":${bytes(this.recvChainKey)},"dh_self_priv":${bytes(this.dhSelf.privateKey)}` +
-      `,"dh_self_pub":${bytes(this.dhSelf.publicKey)},"dh_remote":${bytes(this.dhRemote)}` +
+      `{"root":${bytesText(this.rootKey)},"send_chain":${bytesText(this.sendChainKey)}` +
+      `,"recv_chain":${bytesText(this.recvChainKey)}` +
+      `,"dh_self_priv":${bytesText(this.dhSelf.privateKey)}` +
+      `,"dh_self_pub":${bytesText(this.dhSelf.publicKey)},"dh_remote":${bytesText(this.dhRemote)}` +
       `,"send_count":${JSON.stringify(this.sendCount)},"recv_count":${JSON.stringify(this.recvCount)}` +
-      `,"prev_send":${JSON.stringify(this.previousSendCount)},"skipped":{${members.join(',')}}}`
+      `,"prev_send":${JSON.stringify(this.previousSendCount)}`
     );
   }
 
@@ -251,8 +256,14 @@ export class DoubleRatchet {
   async initiate(remote: Uint8Array, root: Uint8Array): Promise<DoubleRatchetState> {
     const wait = whenReady(this.primitives);
     if (wait) await wait;
-    const state = new DoubleRatchetState(root, undefined, undefined, this.newKeyPair(), remote);
-    this.ratchetSend(state);
+    const state = new DoubleRatchetState(
+      root,
+      undefined,
+      undefined,
+      await this.newKeyPair(),
+      remote,
+    );
+    await this.ratchetSend(state);
     return state;
   }
 
@@ -267,9 +278,9 @@ export class DoubleRatchet {
     if (!state.sendChainKey) throw new StateError('send chain not initialised');
     const plaintext = encodeUtf8(text);
     const chain = state.sendChainKey;
-    const mk = this.messageKey(chain);
+    const mk = await this.messageKey(chain);
     const nonce = this.primitives.randomBytes(12);
-    const { ct, mac } = this.primitives.aeadSeal(mk, nonce, plaintext);
+    const { ct, mac } = await this.primitives.aeadSeal(mk, nonce, plaintext);
     const message = new RatchetMessage({
       dh: state.dhSelf.publicKey,
       pn: state.previousSendCount,
@@ -278,7 +289,7 @@ export class DoubleRatchet {
       nonce,
       mac,
     });
-    state.sendChainKey = this.nextChainKey(chain);
+    state.sendChainKey = await this.nextChainKey(chain);
     state.sendCount += 1;
     return message;
   }
@@ -294,98 +305,134 @@ export class DoubleRatchet {
     const label = skipLabel(encodeBase64(message.dh), message.n);
     const stored = state.skippedMessageKeys.get(label);
     if (stored !== undefined) {
-      const text = this.open(stored, message);
-      state.skippedMessageKeys.delete(label);
+      const text = await this.open(stored, message);
+      deleteSkipped(state.skippedMessageKeys, label);
       return text;
     }
 
     const w = workingCopy(state);
     const batches: SkipBatch[] = [];
     if (!w.dhRemote || !bytesEqual(w.dhRemote, message.dh)) {
-      this.skipMessageKeys(w, message.pn, w.dhRemote, batches);
+      await this.skipMessageKeys(w, message.pn, w.dhRemote, batches);
       w.previousSendCount = w.sendCount;
       w.sendCount = 0;
       w.recvCount = 0;
       w.dhRemote = message.dh;
-      this.ratchetReceive(w);
-      w.dhSelf = this.newKeyPair();
-      this.ratchetSend(w);
+      await this.ratchetReceive(w);
+      w.dhSelf = await this.newKeyPair();
+      await this.ratchetSend(w);
     }
-    this.skipMessageKeys(w, message.n, w.dhRemote, batches);
+    await this.skipMessageKeys(w, message.n, w.dhRemote, batches);
     if (!w.recvChainKey) throw new StateError('receive chain not initialised');
-    const mk = this.messageKey(w.recvChainKey);
-    w.recvChainKey = this.nextChainKey(w.recvChainKey);
+    const chain: Uint8Array = w.recvChainKey;
+    const [mk, next] = await Promise.all([this.messageKey(chain), this.nextChainKey(chain)]);
+    w.recvChainKey = next;
     w.recvCount += 1;
 
-    const text = this.open(mk, message);
+    const text = await this.open(mk, message);
 
     copyWorking(w, state);
     const skipped = state.skippedMessageKeys;
     for (const batch of batches) {
-      for (const [l, k] of batch) skipped.set(l, k);
+      for (const [l, k] of batch) setSkipped(skipped, l, k);
       // Oldest first: a Map iterates in insertion order.
       if (skipped.size > MAX_SKIP) {
         let excess = skipped.size - MAX_SKIP;
         for (const l of skipped.keys()) {
           if (excess-- <= 0) break;
-          skipped.delete(l);
+          deleteSkipped(skipped, l);
         }
       }
     }
     return text;
   }
 
-  private newKeyPair(): RatchetKeyPair {
+  private async newKeyPair(): Promise<RatchetKeyPair> {
     const privateKey = this.primitives.randomBytes(32);
-    return { privateKey, publicKey: this.primitives.x25519PublicKey(privateKey) };
+    return { privateKey, publicKey: await this.primitives.x25519PublicKey(privateKey) };
   }
 
-  private rootStep(root: Uint8Array, dhOut: Uint8Array): [Uint8Array, Uint8Array] {
-    const out = this.primitives.hkdf(root, dhOut, ROOT_INFO, 64);
+  private async rootStep(root: Uint8Array, dhOut: Uint8Array): Promise<[Uint8Array, Uint8Array]> {
+    const out = await this.primitives.hkdf(root, dhOut, ROOT_INFO, 64);
     return [out.subarray(0, 32), out.subarray(32, 64)];
   }
 
-  private ratchetSend(s: Working): void {
+  private async ratchetSend(s: Working): Promise<void> {
     if (!s.dhRemote) return;
-    const d = this.primitives.x25519(s.dhSelf.privateKey, s.dhRemote);
-    [s.rootKey, s.sendChainKey] = this.rootStep(s.rootKey, d);
+    const d = await this.primitives.x25519(s.dhSelf.privateKey, s.dhRemote);
+    [s.rootKey, s.sendChainKey] = await this.rootStep(s.rootKey, d);
   }
 
-  private ratchetReceive(s: Working): void {
-    const d = this.primitives.x25519(s.dhSelf.privateKey, s.dhRemote!);
-    [s.rootKey, s.recvChainKey] = this.rootStep(s.rootKey, d);
+  private async ratchetReceive(s: Working): Promise<void> {
+    const d = await this.primitives.x25519(s.dhSelf.privateKey, s.dhRemote!);
+    [s.rootKey, s.recvChainKey] = await this.rootStep(s.rootKey, d);
   }
 
-  private messageKey(chain: Uint8Array): Uint8Array {
+  private messageKey(chain: Uint8Array): Promise<Uint8Array> {
     return this.primitives.hkdf(chain, EMPTY, MSG_INFO, 32);
   }
 
-  private nextChainKey(chain: Uint8Array): Uint8Array {
+  private nextChainKey(chain: Uint8Array): Promise<Uint8Array> {
     return this.primitives.hkdf(chain, EMPTY, CHAIN_INFO, 32);
   }
 
   /** Derives the keys up to `until` into a batch; the batch is stored at commit. */
-  private skipMessageKeys(
+  private async skipMessageKeys(
     w: Working,
     until: number,
     labelKey: Uint8Array | undefined,
     batches: SkipBatch[],
-  ): void {
+  ): Promise<void> {
     if (!w.recvChainKey || !labelKey) return;
     if (until - w.recvCount > MAX_SKIP) throw new StateError('skip exceeds maxSkip');
     const batch: SkipBatch = [];
     const prefix = encodeBase64(labelKey);
     while (w.recvCount < until) {
-      batch.push([skipLabel(prefix, w.recvCount), this.messageKey(w.recvChainKey)]);
-      w.recvChainKey = this.nextChainKey(w.recvChainKey);
+      const chain: Uint8Array = w.recvChainKey;
+      const [mk, next] = await Promise.all([this.messageKey(chain), this.nextChainKey(chain)]);
+      batch.push([skipLabel(prefix, w.recvCount), mk]);
+      w.recvChainKey = next;
       w.recvCount += 1;
     }
     batches.push(batch);
   }
 
-  private open(key: Uint8Array, m: RatchetMessage): string {
-    return decodeUtf8(this.primitives.aeadOpen(key, m.nonce, m.ct, m.mac));
+  private async open(key: Uint8Array, m: RatchetMessage): Promise<string> {
+    return decodeUtf8(await this.primitives.aeadOpen(key, m.nonce, m.ct, m.mac));
   }
+}
+
+/** One change to a state's skipped keys: a key stored under a label, or a label removed. */
+export interface SkippedKeyChange {
+  readonly label: string;
+  readonly key: Uint8Array | undefined;
+  /** The key the label held before, if any. */
+  readonly old: Uint8Array | undefined;
+}
+
+const journals = new WeakMap<Map<string, Uint8Array>, SkippedKeyChange[]>();
+
+/**
+ * The changes the ratchet makes to this map of skipped keys from now on, in
+ * order; its owner empties the list once it has stored them.
+ */
+export function journalOf(skipped: Map<string, Uint8Array>): SkippedKeyChange[] {
+  let journal = journals.get(skipped);
+  if (!journal) {
+    journal = [];
+    journals.set(skipped, journal);
+  }
+  return journal;
+}
+
+function setSkipped(skipped: Map<string, Uint8Array>, label: string, key: Uint8Array): void {
+  journals.get(skipped)?.push({ label, key, old: skipped.get(label) });
+  skipped.set(label, key);
+}
+
+function deleteSkipped(skipped: Map<string, Uint8Array>, label: string): void {
+  const old = skipped.get(label);
+  if (skipped.delete(label)) journals.get(skipped)?.push({ label, key: undefined, old });
 }
 
 function skipLabel(dhText: string, n: number): string {
@@ -414,6 +461,18 @@ function checkMessage(m: RatchetMessage): void {
 }
 
 const memberTexts = new WeakMap<Uint8Array, { label: string; text: string }>();
+const bytesTexts = new WeakMap<Uint8Array, string>();
+
+/** A byte string as a quoted base64 JSON text, or null; kept per array, as keys are never changed in place. */
+function bytesText(b: Uint8Array | undefined): string {
+  if (!b) return 'null';
+  let text = bytesTexts.get(b);
+  if (text === undefined) {
+    text = `"${encodeBase64(b)}"`;
+    bytesTexts.set(b, text);
+  }
+  return text;
+}
 
 /** `"label":"base64 of key"`; keys are never changed in place, so the text can be kept. */
 function skippedMember(label: string, key: Uint8Array): string {

@@ -80,7 +80,7 @@ export class GroupCipher {
     const wait = whenReady(this.primitives);
     if (wait) await wait;
     const nonce = this.primitives.randomBytes(12);
-    const { ct, mac } = this.primitives.aeadSeal(sender.key, nonce, encodeUtf8(text));
+    const { ct, mac } = await this.primitives.aeadSeal(sender.key, nonce, encodeUtf8(text));
     return new GroupEnvelope(ct, nonce, mac, sender.epoch);
   }
 
@@ -90,7 +90,7 @@ export class GroupCipher {
     const wait = whenReady(this.primitives);
     if (wait) await wait;
     return decodeUtf8(
-      this.primitives.aeadOpen(sender.key, envelope.nonce, envelope.ct, envelope.mac),
+      await this.primitives.aeadOpen(sender.key, envelope.nonce, envelope.ct, envelope.mac),
     );
   }
 
@@ -112,7 +112,7 @@ export class GroupCipher {
     const keyText = encodeUtf8(encodeBase64(key));
     const sealed: [string, EncryptedEnvelope][] = [];
     for (const [memberId, publicKey] of memberKeys) {
-      sealed.push([memberId, this.messageCipher.seal(keyText, decodeBase64(publicKey))]);
+      sealed.push([memberId, await this.messageCipher.seal(keyText, decodeBase64(publicKey))]);
     }
     const directory = await this.keysRepository.chatEpoch(chatId);
     let epoch = nextInteger(maxInteger(maxInteger(directory, 0), this.highest.get(chatId) ?? 0));

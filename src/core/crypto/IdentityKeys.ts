@@ -67,7 +67,7 @@ export class IdentityKeys {
 
     if (privateText === undefined || publicText === undefined) {
       const privateKey = this.algorithm.randomBytes(32);
-      const pair = { privateKey, publicKey: this.algorithm.x25519PublicKey(privateKey) };
+      const pair = { privateKey, publicKey: await this.algorithm.x25519PublicKey(privateKey) };
       const text = encodeBase64(pair.publicKey);
       await this.write(generation, IDENTITY_PRIVATE_KEY_ENTRY, encodeBase64(pair.privateKey));
       await this.write(generation, IDENTITY_PUBLIC_KEY_ENTRY, text);
@@ -78,7 +78,7 @@ export class IdentityKeys {
     const storedPublic = decodeBase64(publicText);
     // The public half is what peers seal to: it must be the one of the private
     // half, so a pair whose halves disagree is mended from the private key.
-    const publicKey = this.algorithm.x25519PublicKey(privateKey);
+    const publicKey = await this.algorithm.x25519PublicKey(privateKey);
     const text = encodeBase64(publicKey);
     if (!sameBytes(publicKey, storedPublic)) {
       await this.write(generation, IDENTITY_PUBLIC_KEY_ENTRY, text);

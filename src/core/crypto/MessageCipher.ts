@@ -27,23 +27,24 @@ export class MessageCipher {
   async decrypt(envelope: EncryptedEnvelope, own: IdentityKeyPair): Promise<string> {
     const wait = whenReady(this.primitives);
     if (wait) await wait;
-    return decodeUtf8(this.open(envelope, own.privateKey));
+    return decodeUtf8(await this.open(envelope, own.privateKey));
   }
 
-  /** Synchronous sealing of bytes, for callers that seal many copies at once. */
-  seal(plaintext: Uint8Array, recipient: Uint8Array): EncryptedEnvelope {
+  /** Sealing of bytes, for callers that seal many copies of the same bytes. */
+  async seal(plaintext: Uint8Array, recipient: Uint8Array): Promise<EncryptedEnvelope> {
     const p = this.primitives;
     checkX25519PublicKey(recipient);
     const ephPrivate = p.randomBytes(32);
-    const eph = p.x25519PublicKey(ephPrivate);
-    const key = p.hkdf(p.x25519(ephPrivate, recipient), EMPTY_SALT, ENVELOPE_INFO, 32);
+    const eph = await p.x25519PublicKey(ephPrivate);
+    const shared = await p.x25519(ephPrivate, recipient);
+    const key = await p.hkdf(shared, EMPTY_SALT, ENVELOPE_INFO, 32);
     const nonce = p.randomBytes(12);
-    const { ct, mac } = p.aeadSeal(key, nonce, plaintext);
+    const { ct, mac } = await p.aeadSeal(key, nonce, plaintext);
     return new EncryptedEnvelope(ct, nonce, mac, eph, 1);
   }
 
   /** Opens to bytes; throws the X25519, AEAD parameter or authentication error. */
-  open(envelope: EncryptedEnvelope, ownPrivateKey: Uint8Array): Uint8Array {
+  async open(envelope: EncryptedEnvelope, ownPrivateKey: Uint8Array): Promise<Uint8Array> {
     const p = this.primitives;
     // Every size is checked before the agreement runs.
     checkX25519PublicKey(envelope.eph);
@@ -53,7 +54,8 @@ export class MessageCipher {
     if (envelope.mac.length !== AEAD_TAG_LENGTH) {
       throw new AeadParameterError('AEAD tag must be 16 bytes');
     }
-    const key = p.hkdf(p.x25519(ownPrivateKey, envelope.eph), EMPTY_SALT, ENVELOPE_INFO, 32);
+    const shared = await p.x25519(ownPrivateKey, envelope.eph);
+    const key = await p.hkdf(shared, EMPTY_SALT, ENVELOPE_INFO, 32);
     return p.aeadOpen(key, envelope.nonce, envelope.ct, envelope.mac);
   }
 }

@@ -8,9 +8,9 @@ import {
   type RatchetMessage,
 } from './DoubleRatchet';
 import { StateError } from './errors';
+import { StoredSession } from './storedSession';
 import { type CryptoPrimitives, defaultPrimitives, whenReady } from './primitives';
 import { WipeGate } from '../session/WipeGate';
-import { writeUnlessWiped } from '../storage/guardedWrites';
 
 export { DoubleRatchet, DoubleRatchetState, RatchetMessage } from './DoubleRatchet';
 
@@ -42,15 +42,18 @@ export class RatchetSession {
   private readonly primitives: CryptoPrimitives;
   private readonly mayWrite: () => boolean;
   private readonly queue = new SerialQueue();
+  private readonly stored: StoredSession;
 
   private constructor(
     chatId: string,
     storage: SecureStorage,
     state: DoubleRatchetState,
     options: RatchetSessionOptions,
+    stored: StoredSession,
   ) {
     this.chatId = chatId;
     this.storage = storage;
+    this.stored = stored;
     this.primitives = options.primitives ?? defaultPrimitives;
     this.ratchet = new DoubleRatchet(this.primitives);
     this.state = state;
@@ -73,22 +76,26 @@ export class RatchetSession {
     storage: SecureStorage,
     options: RatchetSessionOptions = {},
   ): Promise<RatchetSession> {
-    const stored = await storage.read(RatchetSession.storageKey(chatId));
+    const stored = new StoredSession(
+      RatchetSession.storageKey(chatId),
+      storage,
+      options.mayWrite ?? (() => true),
+    );
+    const state = await stored.read();
     // A wipe that started meanwhile: neither the stored state nor a new one is handed out.
     if (options.mayWrite && !options.mayWrite()) throw new StateError(CLEARED);
-    if (stored !== undefined) {
-      return new RatchetSession(chatId, storage, RatchetSession.decode(stored), options);
-    }
+    if (state !== undefined) return new RatchetSession(chatId, storage, state, options, stored);
     const primitives = options.primitives ?? defaultPrimitives;
     const pair = await identityKeys.ensureKeyPair();
     const wait = whenReady(primitives);
     if (wait) await wait;
-    const root = bootstrapSecret(primitives, pair, peerKey);
+    const root = await bootstrapSecret(primitives, pair, peerKey);
     const session = new RatchetSession(
       chatId,
       storage,
       new DoubleRatchet(primitives).respond(pair, root),
       options,
+      stored,
     );
     await session.persist();
     return session;
@@ -109,7 +116,8 @@ export class RatchetSession {
       if (!state.sendChainKey) {
         const wait = whenReady(this.primitives);
         if (wait) await wait;
-        const root = bootstrapSecret(this.primitives, await identityKeys.ensureKeyPair(), peerKey);
+        const own = await identityKeys.ensureKeyPair();
+        const root = await bootstrapSecret(this.primitives, own, peerKey);
         state = await this.ratchet.initiate(peerKey, root);
       }
       const message = await this.ratchet.encrypt(state, text);
@@ -121,16 +129,19 @@ export class RatchetSession {
 
   /**
    * Decrypts one message. It takes effect only once the new state is stored:
-   * a failed decrypt or a failed write leaves memory and store as they were,
-   * so the same message can be read again.
+   * a failed decrypt changes nothing, and after a failed write the state goes
+   * back to the one stored, so the same message can be read again.
    */
   decrypt(message: RatchetMessage): Promise<string> {
     return this.queue.run(async () => {
       this.checkCurrent();
-      const next = this.state.copy();
-      const text = await this.ratchet.decrypt(next, message);
-      await this.persist(next);
-      this.state = next;
+      const text = await this.ratchet.decrypt(this.state, message);
+      try {
+        await this.persist();
+      } catch (error) {
+        this.state = this.stored.storedState(this.state);
+        throw error;
+      }
       return text;
     });
   }
@@ -140,14 +151,12 @@ export class RatchetSession {
     if (!this.mayWrite()) throw new StateError(CLEARED);
   }
 
-  private async persist(state = this.state): Promise<void> {
-    const key = RatchetSession.storageKey(this.chatId);
-    if (!(await writeUnlessWiped(this.storage, key, RatchetSession.encode(state), this.mayWrite))) {
-      throw new StateError(CLEARED);
-    }
+  /** Writes what the last call changed (see StoredSession). */
+  private persist(): Promise<void> {
+    return this.stored.write(this.state);
   }
 
-  /** The stored JSON text: no spaces, keys in their fixed order. */
+  /** The state as one JSON text, every skipped key inside: no spaces, keys in their fixed order. */
   static encode(state: DoubleRatchetState): string {
     return state.toJsonText();
   }
@@ -158,12 +167,13 @@ export class RatchetSession {
 }
 
 /** The starting root key that both peers derive from their identity keys alone. */
-function bootstrapSecret(
+async function bootstrapSecret(
   primitives: CryptoPrimitives,
   own: RatchetKeyPair,
   peerKey: Uint8Array,
-): Uint8Array {
-  return primitives.hkdf(primitives.x25519(own.privateKey, peerKey), EMPTY, BOOTSTRAP_INFO, 32);
+): Promise<Uint8Array> {
+  const shared = await primitives.x25519(own.privateKey, peerKey);
+  return primitives.hkdf(shared, EMPTY, BOOTSTRAP_INFO, 32);
 }
 
 /**

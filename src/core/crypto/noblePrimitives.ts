@@ -13,7 +13,9 @@ import {
   checkX25519PublicKey,
   isAllZero,
   secureRandom,
+  X25519_KEY_LENGTH,
   X25519Error,
+  type CryptoBackend,
   type CryptoPrimitives,
   type RandomSource,
 } from './primitives';
@@ -30,9 +32,40 @@ function infoBytes(info: string | Uint8Array): Uint8Array {
   return b;
 }
 
-/** The primitives on the audited noble libraries. */
-export function createNoblePrimitives(random: RandomSource = secureRandom): CryptoPrimitives {
+/** The audited noble libraries: the reference, and the fallback for whatever a platform lacks. */
+export const nobleBackend = {
+  name: 'noble',
+  x25519: (priv, pub) => nobleX25519.getSharedSecret(priv, pub),
+  x25519PublicKey: (priv) => nobleX25519.getPublicKey(priv),
+  hkdfSha256: (ikm, salt, info, length) => nobleHkdf(sha256, ikm, salt, info, length),
+  chacha20Poly1305Seal: (key, nonce, plaintext, aad) =>
+    chacha20poly1305(key, nonce, aad).encrypt(plaintext),
+  chacha20Poly1305Open: (key, nonce, ct, tag, aad) => {
+    const joined = new Uint8Array(ct.length + AEAD_TAG_LENGTH);
+    joined.set(ct, 0);
+    joined.set(tag, ct.length);
+    return chacha20poly1305(key, nonce, aad).decrypt(joined);
+  },
+} satisfies Required<CryptoBackend>;
+
+/**
+ * The primitives over a platform backend: every input is checked here first,
+ * whatever computes it, each refusal is this interface's own error, and an
+ * operation the backend lacks runs on noble. Random bytes are drawn here, in
+ * the order the protocol asks for them.
+ */
+export function createPrimitives(
+  backend: CryptoBackend,
+  random: RandomSource = secureRandom,
+): CryptoPrimitives {
+  const x25519 = backend.x25519?.bind(backend) ?? nobleBackend.x25519;
+  const publicKeyOf = backend.x25519PublicKey?.bind(backend) ?? nobleBackend.x25519PublicKey;
+  const hkdf = backend.hkdfSha256?.bind(backend) ?? nobleBackend.hkdfSha256;
+  const seal = backend.chacha20Poly1305Seal?.bind(backend) ?? nobleBackend.chacha20Poly1305Seal;
+  const open = backend.chacha20Poly1305Open?.bind(backend) ?? nobleBackend.chacha20Poly1305Open;
   return {
+    backend: backend.name,
+
     randomBytes(n) {
       const out = random(n);
       if (!(out instanceof Uint8Array) || out.length !== n) {
@@ -41,57 +74,78 @@ export function createNoblePrimitives(random: RandomSource = secureRandom): Cryp
       return out;
     },
 
-    x25519PublicKey(priv) {
+    async x25519PublicKey(priv) {
       checkPrivateKey(priv);
       try {
-        return nobleX25519.getPublicKey(priv);
+        return checkOutput(await publicKeyOf(priv), X25519_KEY_LENGTH);
       } catch {
         throw new X25519Error('X25519 private key refused');
       }
     },
 
-    x25519(priv, pub) {
+    async x25519(priv, pub) {
       checkPrivateKey(priv);
       checkX25519PublicKey(pub);
       let shared: Uint8Array;
       try {
-        shared = nobleX25519.getSharedSecret(priv, pub);
+        shared = checkOutput(await x25519(priv, pub), X25519_KEY_LENGTH);
       } catch {
-        // The library refuses low-order points up front; their result would be all zero.
+        // Libraries refuse low-order points up front; their result would be all zero.
         throw new X25519Error('X25519 shared secret is all zero');
       }
       if (isAllZero(shared)) throw new X25519Error('X25519 shared secret is all zero');
       return shared;
     },
 
-    hkdf(ikm, salt, info, length) {
-      return nobleHkdf(sha256, ikm, salt, infoBytes(info), length);
+    async hkdf(ikm, salt, info, length) {
+      if (!(ikm instanceof Uint8Array) || !(salt instanceof Uint8Array)) {
+        throw new TypeError('HKDF input key and salt must be bytes');
+      }
+      if (!Number.isInteger(length) || length < 1 || length > 255 * 32) {
+        throw new RangeError('HKDF output length out of range');
+      }
+      return checkOutput(await hkdf(ikm, salt, infoBytes(info), length), length);
     },
 
-    aeadSeal(key, nonce, plaintext, aad) {
+    async aeadSeal(key, nonce, plaintext, aad) {
       checkAeadParameters(key, nonce);
-      const sealed = chacha20poly1305(key, nonce, aad).encrypt(plaintext);
+      if (!(plaintext instanceof Uint8Array))
+        throw new AeadParameterError('AEAD plaintext must be bytes');
+      const sealed = checkOutput(
+        await seal(key, nonce, plaintext, aad),
+        plaintext.length + AEAD_TAG_LENGTH,
+      );
       const split = sealed.length - AEAD_TAG_LENGTH;
       return { ct: sealed.subarray(0, split), mac: sealed.subarray(split) };
     },
 
-    aeadOpen(key, nonce, ct, mac, aad) {
+    async aeadOpen(key, nonce, ct, mac, aad) {
       checkAeadParameters(key, nonce);
       if (!(mac instanceof Uint8Array) || mac.length !== AEAD_TAG_LENGTH) {
         throw new AeadParameterError('AEAD tag must be 16 bytes');
       }
       if (!(ct instanceof Uint8Array))
         throw new AeadParameterError('AEAD ciphertext must be bytes');
-      const joined = new Uint8Array(ct.length + AEAD_TAG_LENGTH);
-      joined.set(ct, 0);
-      joined.set(mac, ct.length);
       try {
-        return chacha20poly1305(key, nonce, aad).decrypt(joined);
+        return checkOutput(await open(key, nonce, ct, mac, aad), ct.length);
       } catch {
         throw new AeadAuthenticationError();
       }
     },
   };
+}
+
+/** A backend's answer as a plain Uint8Array of the length the operation gives. */
+function checkOutput(out: Uint8Array, length: number): Uint8Array {
+  if (!(out instanceof Uint8Array) || out.length !== length) {
+    throw new Error('backend returned the wrong length');
+  }
+  return out;
+}
+
+/** The primitives on the audited noble libraries. */
+export function createNoblePrimitives(random: RandomSource = secureRandom): CryptoPrimitives {
+  return createPrimitives(nobleBackend, random);
 }
 
 /** The noble backend, ready at once, for tools and tests that import this module directly. */

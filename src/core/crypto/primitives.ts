@@ -6,10 +6,13 @@ export interface RandomSource {
 }
 
 /**
- * The primitives the protocol code stands on. A faster backend can replace
- * them without touching the protocols.
+ * The primitives the protocol code stands on, with the input checks in front
+ * of whichever backend computes them. Everything but the random source may
+ * run on a platform that answers asynchronously (WebCrypto).
  */
 export interface CryptoPrimitives {
+  /** The name of the backend, for benches and diagnostics. */
+  readonly backend: string;
   /**
    * A backend loaded on first use resolves this once it can run, and answers undefined
    * from then on; a backend that is always ready has none.
@@ -17,21 +20,26 @@ export interface CryptoPrimitives {
   whenReady?(): Promise<void> | undefined;
   randomBytes(n: number): Uint8Array;
   /** The public key of a 32-byte private key (clamped at use, so stored either way). */
-  x25519PublicKey(priv: Uint8Array): Uint8Array;
+  x25519PublicKey(priv: Uint8Array): Promise<Uint8Array>;
   /**
    * X25519 agreement. Throws `X25519Error` for a public key that is not 32
    * bytes, has bit 255 set or is not canonical, and for an all-zero result.
    */
-  x25519(priv: Uint8Array, pub: Uint8Array): Uint8Array;
+  x25519(priv: Uint8Array, pub: Uint8Array): Promise<Uint8Array>;
   /** HKDF with HMAC-SHA-256; a text `info` is taken as UTF-8. */
-  hkdf(ikm: Uint8Array, salt: Uint8Array, info: string | Uint8Array, length: number): Uint8Array;
+  hkdf(
+    ikm: Uint8Array,
+    salt: Uint8Array,
+    info: string | Uint8Array,
+    length: number,
+  ): Promise<Uint8Array>;
   /** ChaCha20-Poly1305; the protocols pass no associated data. */
   aeadSeal(
     key: Uint8Array,
     nonce: Uint8Array,
     plaintext: Uint8Array,
     aad?: Uint8Array,
-  ): { ct: Uint8Array; mac: Uint8Array };
+  ): Promise<{ ct: Uint8Array; mac: Uint8Array }>;
   /** Throws `AeadParameterError` for wrong sizes and `AeadAuthenticationError` for a bad tag. */
   aeadOpen(
     key: Uint8Array,
@@ -39,7 +47,43 @@ export interface CryptoPrimitives {
     ct: Uint8Array,
     mac: Uint8Array,
     aad?: Uint8Array,
-  ): Uint8Array;
+  ): Promise<Uint8Array>;
+}
+
+type Maybe<T> = T | Promise<T>;
+
+/**
+ * What a platform computes, on inputs already checked (right sizes, a
+ * canonical public key). Any operation may be missing: the reference
+ * implementation then does it. A refusal may throw anything; the checks in
+ * front turn it into this interface's own error.
+ */
+export interface CryptoBackend {
+  readonly name: string;
+  /** Raw X25519 of a 32-byte scalar and a canonical u-coordinate. */
+  x25519?(priv: Uint8Array, pub: Uint8Array): Maybe<Uint8Array>;
+  x25519PublicKey?(priv: Uint8Array): Maybe<Uint8Array>;
+  hkdfSha256?(
+    ikm: Uint8Array,
+    salt: Uint8Array,
+    info: Uint8Array,
+    length: number,
+  ): Maybe<Uint8Array>;
+  /** The ciphertext followed by the 16-byte tag. */
+  chacha20Poly1305Seal?(
+    key: Uint8Array,
+    nonce: Uint8Array,
+    plaintext: Uint8Array,
+    aad: Uint8Array | undefined,
+  ): Maybe<Uint8Array>;
+  /** Throws (anything) when the tag does not verify. */
+  chacha20Poly1305Open?(
+    key: Uint8Array,
+    nonce: Uint8Array,
+    ct: Uint8Array,
+    tag: Uint8Array,
+    aad: Uint8Array | undefined,
+  ): Maybe<Uint8Array>;
 }
 
 /** A refused X25519 input or result. The message never carries key bytes. */
@@ -149,12 +193,19 @@ export function primitivesOnDemand(
     if (!backend) throw new StateError('crypto backend used before it was loaded');
     return backend;
   };
-  return {
+  const loaded = async (): Promise<CryptoPrimitives> => {
+    if (!backend) await primitives.whenReady();
+    return ready();
+  };
+  const primitives = {
+    get backend() {
+      return backend?.backend ?? 'not loaded';
+    },
     whenReady() {
       if (backend) return undefined;
       loading ??= load().then(
-        (loaded) => {
-          backend = loaded;
+        (done) => {
+          backend = done;
         },
         (error: unknown) => {
           loading = undefined;
@@ -163,13 +214,32 @@ export function primitivesOnDemand(
       );
       return loading;
     },
-    randomBytes: (n) => ready().randomBytes(n),
-    x25519PublicKey: (priv) => ready().x25519PublicKey(priv),
-    x25519: (priv, pub) => ready().x25519(priv, pub),
-    hkdf: (ikm, salt, info, length) => ready().hkdf(ikm, salt, info, length),
-    aeadSeal: (key, nonce, plaintext, aad) => ready().aeadSeal(key, nonce, plaintext, aad),
-    aeadOpen: (key, nonce, ct, mac, aad) => ready().aeadOpen(key, nonce, ct, mac, aad),
-  };
+    randomBytes: (n: number) => ready().randomBytes(n),
+    // Once loaded, each call goes straight to the backend, without a hop of its own.
+    x25519PublicKey: (priv: Uint8Array) =>
+      backend ? backend.x25519PublicKey(priv) : loaded().then((b) => b.x25519PublicKey(priv)),
+    x25519: (priv: Uint8Array, pub: Uint8Array) =>
+      backend ? backend.x25519(priv, pub) : loaded().then((b) => b.x25519(priv, pub)),
+    hkdf: (ikm: Uint8Array, salt: Uint8Array, info: string | Uint8Array, length: number) =>
+      backend
+        ? backend.hkdf(ikm, salt, info, length)
+        : loaded().then((b) => b.hkdf(ikm, salt, info, length)),
+    aeadSeal: (key: Uint8Array, nonce: Uint8Array, plaintext: Uint8Array, aad?: Uint8Array) =>
+      backend
+        ? backend.aeadSeal(key, nonce, plaintext, aad)
+        : loaded().then((b) => b.aeadSeal(key, nonce, plaintext, aad)),
+    aeadOpen: (
+      key: Uint8Array,
+      nonce: Uint8Array,
+      ct: Uint8Array,
+      mac: Uint8Array,
+      aad?: Uint8Array,
+    ) =>
+      backend
+        ? backend.aeadOpen(key, nonce, ct, mac, aad)
+        : loaded().then((b) => b.aeadOpen(key, nonce, ct, mac, aad)),
+  } satisfies CryptoPrimitives;
+  return primitives;
 }
 
 /** The primitives on the audited noble libraries, which come in their own chunk. */

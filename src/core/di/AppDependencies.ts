@@ -1,4 +1,8 @@
-import { loadNoblePrimitives, primitivesOnDemand } from '../crypto/primitives';
+import {
+  type CryptoPrimitives,
+  loadNoblePrimitives,
+  primitivesOnDemand,
+} from '../crypto/primitives';
 import { GroupCipher } from '../crypto/GroupCipher';
 import { GroupKeyRotator } from '../crypto/GroupKeyRotator';
 import { IdentityKeys } from '../crypto/IdentityKeys';
@@ -58,6 +62,8 @@ export interface GraphPlatform {
   readonly socketFactory: SocketFactory;
   readonly pushService: PushService;
   readonly timers?: Timers;
+  /** The platform's crypto backend (loaded on first use); noble when not given. */
+  readonly primitives?: CryptoPrimitives;
 }
 
 /** The fields of the graph, in declaration order. */
@@ -189,9 +195,9 @@ export class AppDependencies {
     this.keysRepository = new ApiKeysRepository(this.apiClient);
     this.reportRepository = new ApiReportRepository();
     // The crypto libraries load on first use, so the first screen does not wait for them.
-    const primitives = primitivesOnDemand(loadNoblePrimitives);
+    const primitives = platform.primitives ?? primitivesOnDemand(loadNoblePrimitives);
     this.identityKeys = new IdentityKeys(this.secureStorage, primitives, wipeGate);
-    this.messageCipher = new MessageCipher();
+    this.messageCipher = new MessageCipher(primitives);
     this.groupCipher = new GroupCipher(
       this.identityKeys,
       this.keysRepository,

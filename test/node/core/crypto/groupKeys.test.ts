@@ -22,6 +22,8 @@ import {
 } from './support/fakes';
 import { FakeDirectory } from './support/fakeDirectory';
 import { groupClient, tokenFor } from './support/groupClient';
+import { GROUP_VECTOR } from '../../../support/cryptoConformance';
+import { publicKeyOf } from './support/keys';
 
 const CHAT = 'g1';
 
@@ -78,7 +80,7 @@ describe('a rotation', () => {
 
   it("takes a listed own user's key from the directory; an unlisted own user is added last", async () => {
     const { dir, a } = await world(['B', 'A']);
-    const published = encodeBase64(defaultPrimitives.x25519PublicKey(new Uint8Array(32).fill(3)));
+    const published = encodeBase64(publicKeyOf(new Uint8Array(32).fill(3)));
     dir.keys.set('A', published);
     await a.rotator.rotate(CHAT);
     const listed = dir.posts[0]!.body.envelopes as JsonObject[];
@@ -371,15 +373,7 @@ describe('group envelopes', () => {
   }
 
   it('match the project vector, keys in order', async () => {
-    // Computed with an independent ChaCha20-Poly1305 implementation.
-    const vector = {
-      v: 1,
-      alg: 'group-aead-chacha20poly1305',
-      epoch: 1,
-      nonce: 'coXmsuL8tGPYWLSq',
-      mac: 'cTt/XJ572yE1kZSVTeMEFg==',
-      ct: 'wAkCNAJeg3l+8T3q/w==',
-    };
+    const vector = GROUP_VECTOR;
     const cipher = await cipherHolding();
     expect(JSON.stringify((await cipher.encrypt(CHAT, 1, 'guruhga salom')).toJson())).toBe(
       JSON.stringify(vector),
@@ -415,7 +409,7 @@ describe('group envelopes', () => {
       1,
     );
     await expect(cipher.decrypt(CHAT, altered)).rejects.toThrow('authentication failed');
-    const { ct, mac } = defaultPrimitives.aeadSeal(key, env.nonce, Uint8Array.of(0xc3));
+    const { ct, mac } = await defaultPrimitives.aeadSeal(key, env.nonce, Uint8Array.of(0xc3));
     await expect(cipher.decrypt(CHAT, new GroupEnvelope(ct, env.nonce, mac, 1))).rejects.toThrow(
       FormatError,
     );

@@ -4,11 +4,9 @@ import {
   IDENTITY_PUBLIC_KEY_ENTRY as PUB,
   IdentityKeys,
 } from '../../../../src/core/crypto/IdentityKeys';
-import {
-  createNoblePrimitives,
-  noblePrimitives as defaultPrimitives,
-} from '../../../../src/core/crypto/noblePrimitives';
+import { createNoblePrimitives } from '../../../../src/core/crypto/noblePrimitives';
 import { deferred, RecordingStore, seededRandom } from './support/fakes';
+import { publicKeyOf } from './support/keys';
 
 const writes = (s: RecordingStore) => s.ops.filter((o) => o.startsWith('write'));
 
@@ -25,7 +23,7 @@ describe('identity key creation', () => {
     expect(texts[0]).toHaveLength(44);
     expect(writes(store)).toEqual([`write ${PRIV}`, `write ${PUB}`]);
     const priv = decodeBase64(store.entries.get(PRIV)!);
-    expect(encodeBase64(defaultPrimitives.x25519PublicKey(priv))).toBe(texts[0]);
+    expect(encodeBase64(publicKeyOf(priv))).toBe(texts[0]);
     expect(store.entries.get(PUB)).toBe(texts[0]);
   });
 
@@ -57,7 +55,7 @@ describe('identity key creation', () => {
 
 describe('a stored pair', () => {
   const priv = new Uint8Array(32).fill(0x21);
-  const pub = defaultPrimitives.x25519PublicKey(priv);
+  const pub = publicKeyOf(priv);
 
   it('is loaded as stored, once, without writing', async () => {
     const store = new RecordingStore();
@@ -72,10 +70,7 @@ describe('a stored pair', () => {
   });
 
   it.each([
-    [
-      "another pair's public key",
-      encodeBase64(defaultPrimitives.x25519PublicKey(new Uint8Array(32).fill(5))),
-    ],
+    ["another pair's public key", encodeBase64(publicKeyOf(new Uint8Array(32).fill(5)))],
     ['a 31-byte public key', encodeBase64(pub.subarray(0, 31))],
   ])('whose public half is %s is mended from the private half', async (_label, storedPub) => {
     const store = new RecordingStore();

@@ -16,25 +16,19 @@ import {
 } from '../../../../src/core/crypto/noblePrimitives';
 import type { JsonObject, JsonValue } from '../../../../src/core/network/json';
 import { seededRandom } from './support/fakes';
+import { ENVELOPE_VECTOR } from '../../../support/cryptoConformance';
+import { publicKeyOf } from './support/keys';
 
 const pairOf = (fill: number): IdentityKeyPair => {
   const privateKey = new Uint8Array(32).fill(fill);
-  return { privateKey, publicKey: defaultPrimitives.x25519PublicKey(privateKey) };
+  return { privateKey, publicKey: publicKeyOf(privateKey) };
 };
 const recipient = pairOf(0x11);
 const recipientText = encodeBase64(recipient.publicKey);
 const cipher = new MessageCipher();
 
 describe('the project vector', () => {
-  // Computed with an independent X25519 / HKDF / ChaCha20-Poly1305 implementation.
-  const vector = {
-    v: 1,
-    alg: 'x25519+chacha20poly1305',
-    eph: 'Lv5myDp+opRE2y/yazYPcwjuCYckUCAWbyvATUswlHI=',
-    nonce: 'BomqF+xfobeb81k+',
-    mac: 'Y/9imrq3Pv8TmhJvNPdlzQ==',
-    ct: 'IMayDSEWNPDwd6e7EBaW2ont',
-  };
+  const vector = ENVELOPE_VECTOR;
 
   it('seals to the vector with the injected random source, keys in order', async () => {
     expect(recipientText).toBe('e06Qm75//kTEZaIgA31gjuNYl9Me+XLwf3SJLLD3PxM=');

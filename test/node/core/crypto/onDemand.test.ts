@@ -43,7 +43,7 @@ describe('primitives loaded on first use', () => {
 
   it('the real loader brings the noble backend', async () => {
     const p = await loadNoblePrimitives();
-    expect(p.x25519PublicKey(new Uint8Array(32).fill(9))).toHaveLength(32);
+    expect(await p.x25519PublicKey(new Uint8Array(32).fill(9))).toHaveLength(32);
   });
 });
 

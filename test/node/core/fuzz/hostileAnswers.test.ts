@@ -12,6 +12,7 @@ import {
   X25519Error,
 } from '../../../../src/core/crypto/primitives';
 import { noblePrimitives as defaultPrimitives } from '../../../../src/core/crypto/noblePrimitives';
+import { publicKeyOf } from '../crypto/support/keys';
 import { RatchetSessionStore } from '../../../../src/core/crypto/RatchetSession';
 import { ApiException } from '../../../../src/core/network/ApiClient';
 import { ApiConfig, HttpApiClient } from '../../../../src/core/network/HttpApiClient';
@@ -109,7 +110,7 @@ const HOSTILE_VALUES = [
 ];
 
 const own = defaultPrimitives.randomBytes(32);
-const ownPair = { privateKey: own, publicKey: defaultPrimitives.x25519PublicKey(own) };
+const ownPair = { privateKey: own, publicKey: publicKeyOf(own) };
 const cipher = new MessageCipher();
 
 /** Well-formed answers, one per reader, that the mutations start from. */
@@ -119,7 +120,11 @@ async function baseDocuments() {
   ).toJson();
   const groupKey = new Uint8Array(32).fill(9);
   const nonce = new Uint8Array(12).fill(1);
-  const { ct, mac } = defaultPrimitives.aeadSeal(groupKey, nonce, new TextEncoder().encode('hi'));
+  const { ct, mac } = await defaultPrimitives.aeadSeal(
+    groupKey,
+    nonce,
+    new TextEncoder().encode('hi'),
+  );
   const group = new GroupEnvelope(ct, nonce, mac, 1).toJson();
   const ratchet = {
     v: 2,
@@ -336,10 +341,7 @@ describe('hostile answers, frames and envelopes', () => {
       new Map([['g:1', new Uint8Array(32).fill(9)]]),
     );
     const sessions = new RatchetSessionStore({ ensureKeyPair: async () => ownPair }, store);
-    const session = await sessions.sessionFor(
-      'c',
-      defaultPrimitives.x25519PublicKey(defaultPrimitives.randomBytes(32)),
-    );
+    const session = await sessions.sessionFor('c', publicKeyOf(defaultPrimitives.randomBytes(32)));
     const kinds: [object, (json: JsonObject) => Promise<unknown>][] = [
       [docs.sealed, async (j) => cipher.decrypt(EncryptedEnvelope.fromJson(j), ownPair)],
       [docs.group, async (j) => groupCipher.decrypt('g', GroupEnvelope.fromJson(j))],

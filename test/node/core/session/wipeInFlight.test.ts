@@ -1,6 +1,6 @@
 import { encodeBase64, encodeUtf8 } from '../../../../src/core/crypto/base64';
 import { MessageCipher } from '../../../../src/core/crypto/MessageCipher';
-import { defaultPrimitives } from '../../../../src/core/crypto/primitives';
+import { noblePrimitives as defaultPrimitives } from '../../../../src/core/crypto/noblePrimitives';
 import { AppDependencies } from '../../../../src/core/di/AppDependencies';
 import { FakeClock } from '../../../../src/platform/clock/clock.fake';
 import { FakeHttpTransport, jsonAnswer } from '../../../../src/platform/http/http.fake';
@@ -105,16 +105,19 @@ describe('the session wipe with every operation held open across it', () => {
     await graph.tokenStorage.setAccessToken('ACCESS-OLD');
     await graph.tokenStorage.setRefreshToken('REFRESH-OLD');
     const own = await graph.identityKeys.ensureKeyPair();
-    const peer = defaultPrimitives.x25519PublicKey(defaultPrimitives.randomBytes(32));
+    const peer = await defaultPrimitives.x25519PublicKey(defaultPrimitives.randomBytes(32));
     const chat1 = await graph.ratchetSessions.sessionFor('chat-1', peer);
     await chat1.encrypt('before the wipe', graph.identityKeys, peer);
     await graph.ratchetSessions.sessionFor('chat-3', peer);
     await graph.groupCipher._persistSenderKey('g1', 1, defaultPrimitives.randomBytes(32));
     // A restart: the sessions of chats 1 and 3 are only in the store now.
     graph.ratchetSessions.clearAll();
-    const sealedCopy = new MessageCipher()
-      .seal(encodeUtf8(encodeBase64(defaultPrimitives.randomBytes(32))), own.publicKey)
-      .toJson();
+    const sealedCopy = (
+      await new MessageCipher(defaultPrimitives).seal(
+        encodeUtf8(encodeBase64(defaultPrimitives.randomBytes(32))),
+        own.publicKey,
+      )
+    ).toJson();
     service.route = (r) => {
       const path = new URL(r.url).pathname.replace('/api/v1', '');
       if (path === '/auth/refresh')

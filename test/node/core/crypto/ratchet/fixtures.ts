@@ -1,10 +1,8 @@
 import type { SecureStorage } from '../../../../../src/core/storage/SecureStorage';
 import type { RatchetKeyPair } from '../../../../../src/core/crypto/DoubleRatchet';
 import { type CryptoPrimitives } from '../../../../../src/core/crypto/primitives';
-import {
-  createNoblePrimitives,
-  noblePrimitives as defaultPrimitives,
-} from '../../../../../src/core/crypto/noblePrimitives';
+import { createNoblePrimitives } from '../../../../../src/core/crypto/noblePrimitives';
+import { publicKeyOf } from '../support/keys';
 
 export const hex = (s: string): Uint8Array => Uint8Array.from(Buffer.from(s, 'hex'));
 export const b64 = (u: Uint8Array): string => Buffer.from(u).toString('base64');
@@ -14,11 +12,8 @@ export const filled = (byte: number, n = 32): Uint8Array => new Uint8Array(n).fi
 export const ALICE_PRIV = hex('77076d0a7318a57d3c16c17251b26645df4c2f87ebc0992ab177fba51db92c2a');
 export const BOB_PRIV = hex('5dab087e624a8a4b79e17f8b83800ee66f3bb1292618b6fd1c2f8b27ff88e0eb');
 
-export function pairOf(
-  privateKey: Uint8Array,
-  p: CryptoPrimitives = defaultPrimitives,
-): RatchetKeyPair {
-  return { privateKey, publicKey: p.x25519PublicKey(privateKey) };
+export function pairOf(privateKey: Uint8Array): RatchetKeyPair {
+  return { privateKey, publicKey: publicKeyOf(privateKey) };
 }
 
 /** An identity that is already created, as `IdentityKeys` hands it out. */

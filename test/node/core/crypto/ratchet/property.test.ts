@@ -2,21 +2,11 @@ import { assert, asyncProperty, integer } from 'fast-check';
 import type { RatchetMessage } from '../../../../../src/core/crypto/DoubleRatchet';
 import { RatchetSession, RatchetSessionStore } from '../../../../../src/core/crypto/RatchetSession';
 import { noblePrimitives as defaultPrimitives } from '../../../../../src/core/crypto/noblePrimitives';
+import { prng } from '../../../../support/cryptoConformance';
 import { fixedIdentity, pairOf, RecordingStore } from './fixtures';
 
 const CHAT = 'property-chat';
 const WINDOW = 1000;
-
-/** mulberry32: the run's choices follow from fast-check's seed. */
-function prng(seed: number): () => number {
-  let t = seed >>> 0;
-  return () => {
-    t = (t + 0x6d2b79f5) >>> 0;
-    let r = Math.imul(t ^ (t >>> 15), 1 | t);
-    r ^= r + Math.imul(r ^ (r >>> 7), 61 | r);
-    return ((r ^ (r >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Side {
   session: RatchetSession;

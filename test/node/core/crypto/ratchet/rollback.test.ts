@@ -46,17 +46,22 @@ const flip = (u: Uint8Array) => {
 const grow = (u: Uint8Array) => Uint8Array.of(...u, 0);
 
 /** A message at B's next receiving number whose plaintext bytes are not UTF-8. */
-function notUtf8(fx: Fixture): RatchetMessage {
+async function notUtf8(fx: Fixture): Promise<RatchetMessage> {
   const s = fx.b.state;
-  const mk = defaultPrimitives.hkdf(s.recvChainKey!, new Uint8Array(0), 'tarvelion-dr-msg', 32);
+  const mk = await defaultPrimitives.hkdf(
+    s.recvChainKey!,
+    new Uint8Array(0),
+    'tarvelion-dr-msg',
+    32,
+  );
   const nonce = defaultPrimitives.randomBytes(12);
-  const { ct, mac } = defaultPrimitives.aeadSeal(mk, nonce, Uint8Array.of(0xc3, 0x28, 0xff));
+  const { ct, mac } = await defaultPrimitives.aeadSeal(mk, nonce, Uint8Array.of(0xc3, 0x28, 0xff));
   return new RatchetMessage({ dh: s.dhRemote!, pn: 0, n: s.recvCount, ct, nonce, mac });
 }
 
 type Case = [
   name: string,
-  bad: (fx: Fixture) => RatchetMessage,
+  bad: (fx: Fixture) => RatchetMessage | Promise<RatchetMessage>,
   error: Error | (new (...a: never[]) => Error),
   /** The genuine message that must still decrypt afterwards, when there is one. */
   genuine: ((fx: Fixture) => [RatchetMessage, string]) | null,
@@ -136,7 +141,8 @@ describe('a failed decryption leaves the state and its stored entry exactly as t
     const writes = fx.bStore.writes;
     expect(fx.b.state.skippedMessageKeys.size).toBe(2);
 
-    await expect(fx.b.decrypt(bad(fx))).rejects.toThrow(error);
+    const message = await bad(fx);
+    await expect(fx.b.decrypt(message)).rejects.toThrow(error);
 
     expect(fx.b.state).toEqual(copy);
     expect(RatchetSession.encode(fx.b.state)).toBe(text);

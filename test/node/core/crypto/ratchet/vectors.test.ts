@@ -28,8 +28,8 @@ const bob = pairOf(BOB_PRIV);
 const nonce0to11 = Uint8Array.from({ length: 12 }, (_, i) => i);
 
 describe('the key derivations match the fixed vectors', () => {
-  it('root step: HKDF "tarvelion-dr-root" of input 0x01×32 with salt 0x02×32', () => {
-    const out = defaultPrimitives.hkdf(filled(1), filled(2), 'tarvelion-dr-root', 64);
+  it('root step: HKDF "tarvelion-dr-root" of input 0x01×32 with salt 0x02×32', async () => {
+    const out = await defaultPrimitives.hkdf(filled(1), filled(2), 'tarvelion-dr-root', 64);
     expect(Buffer.from(out).toString('hex')).toBe(
       '0bc39385a717819402db8c32edd36d48043baea9a50763d15ebe66793fe3fc8f6f526982b502f351402f72b57e816e2d5470ab8fc049eb999c47a96e6c5cc63d',
     );

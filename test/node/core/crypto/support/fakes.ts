@@ -7,21 +7,7 @@ import {
 import type { JsonObject } from '../../../../../src/core/network/json';
 import type { SecureStorage } from '../../../../../src/core/storage/SecureStorage';
 
-/** A deterministic random source: a counter run through a small mixer. */
-export function seededRandom(seed = 1): (n: number) => Uint8Array {
-  let s = seed >>> 0;
-  return (n) => {
-    const out = new Uint8Array(n);
-    for (let i = 0; i < n; i++) {
-      s = (s + 0x9e3779b9) >>> 0;
-      let z = s;
-      z = Math.imul(z ^ (z >>> 16), 0x85ebca6b) >>> 0;
-      z = Math.imul(z ^ (z >>> 13), 0xc2b2ae35) >>> 0;
-      out[i] = (z ^ (z >>> 16)) & 0xff;
-    }
-    return out;
-  };
-}
+export { seededRandom } from '../../../../support/cryptoConformance';
 
 export type Handler = (req: ApiRequest) => JsonObject | Promise<JsonObject>;
 

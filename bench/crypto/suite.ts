@@ -1,0 +1,408 @@
+/**
+ * The crypto cases, run on one backend at a time in whatever runtime loaded
+ * the bundle (Node or the browser). Every figure stands beside its floor on
+ * the same backend: the primitive calls that the case made, replayed on the
+ * same bytes without any protocol code or persistence around them.
+ */
+import { encodeBase64, encodeUtf8 } from '../../src/core/crypto/base64';
+import { EncryptedEnvelope } from '../../src/core/crypto/EncryptedEnvelope';
+import { GroupCipher } from '../../src/core/crypto/GroupCipher';
+import { GroupEnvelope } from '../../src/core/crypto/GroupEnvelope';
+import { MessageCipher } from '../../src/core/crypto/MessageCipher';
+import type { CryptoPrimitives } from '../../src/core/crypto/primitives';
+import {
+  type RatchetMessage,
+  RatchetSession,
+  RatchetSessionStore,
+  type IdentityKeyPairSource,
+} from '../../src/core/crypto/RatchetSession';
+import { MemorySecureStorage } from '../../src/platform/secureStore/secureStore.fake';
+
+export interface Backend {
+  readonly name: string;
+  /** A new instance, with key caches of its own. */
+  make(): CryptoPrimitives;
+}
+
+export interface BenchHost {
+  print(line: string): void;
+  /** Bytes of live heap after a full collection, where the runtime can tell. */
+  heapAfterGc?(): Promise<number>;
+  /** Fewer rounds and messages, for a quick look. */
+  quick?: boolean;
+}
+
+type Call = (q: CryptoPrimitives) => unknown;
+
+/**
+ * Notes every primitive call with its inputs while `on`, to replay them on a
+ * fresh instance of the same backend (so no key object made during the case
+ * is reused by the floor).
+ */
+class Recorder {
+  on = false;
+  readonly calls: Call[] = [];
+
+  wrap(base: CryptoPrimitives): CryptoPrimitives {
+    const note = <T>(call: (q: CryptoPrimitives) => T): T => {
+      if (this.on) this.calls.push(call);
+      return call(base);
+    };
+    return {
+      ...base,
+      randomBytes: (n) => note((q) => q.randomBytes(n)),
+      x25519PublicKey: (priv) => note((q) => q.x25519PublicKey(priv)),
+      x25519: (priv, pub) => note((q) => q.x25519(priv, pub)),
+      hkdf: (ikm, salt, info, l) => note((q) => q.hkdf(ikm, salt, info, l)),
+      aeadSeal: (k, n, pt) => note((q) => q.aeadSeal(k, n, pt)),
+      aeadOpen: (k, n, ct, mac) => note((q) => q.aeadOpen(k, n, ct, mac)),
+    };
+  }
+
+  async replay(fresh: CryptoPrimitives): Promise<number> {
+    const t = performance.now();
+    for (const call of this.calls) await call(fresh);
+    return performance.now() - t;
+  }
+}
+
+/** The bench's stores are in memory: the floor has no persistence, the case keeps its own. */
+export class MapStore extends MemorySecureStorage {
+  get m(): Map<string, string> {
+    return this.entries;
+  }
+}
+
+interface Peer {
+  identity: IdentityKeyPairSource;
+  publicKey: Uint8Array;
+  session: RatchetSession;
+  store: MapStore;
+}
+
+const CHAT = 'bench';
+
+async function keyPair(p: CryptoPrimitives) {
+  const privateKey = p.randomBytes(32);
+  return { privateKey, publicKey: await p.x25519PublicKey(privateKey) };
+}
+
+/** Two users with their sessions open, each on its own in-memory secure store. */
+async function peers(base: CryptoPrimitives, recorder: Recorder): Promise<[Peer, Peer]> {
+  const p = recorder.wrap(base);
+  const a = await keyPair(base);
+  const b = await keyPair(base);
+  const peer = async (own: typeof a, other: typeof a): Promise<Peer> => {
+    const identity = { ensureKeyPair: async () => own };
+    const store = new MapStore();
+    const sessions = new RatchetSessionStore(identity, store, new Map(), p);
+    return {
+      identity,
+      publicKey: other.publicKey,
+      session: await sessions.sessionFor(CHAT, other.publicKey),
+      store,
+    };
+  };
+  return [await peer(a, b), await peer(b, a)];
+}
+
+const send = (from: Peer, text: string) =>
+  from.session.encrypt(text, from.identity, from.publicKey);
+// 200 characters, as in the figures quoted for this bench.
+const TEXT = 'Salom! Ertaga soat 10 da uchrashamizmi? '.repeat(5);
+
+interface RatchetCase {
+  name: string;
+  messages: number;
+  /** The case between two users whose sessions are open; returns ms of the part timed, or undefined for all. */
+  run(a: Peer, b: Peer, recorder: Recorder): Promise<number | undefined>;
+}
+
+function ratchetCases(quick: boolean): RatchetCase[] {
+  const chain = quick ? 100 : 500;
+  const reverse = 1000;
+  return [
+    {
+      name: 'one chain, in order',
+      messages: chain,
+      async run(a, b) {
+        for (let i = 0; i < chain; i++) await b.session.decrypt(await send(a, TEXT));
+        return undefined;
+      },
+    },
+    {
+      name: 'strict ping-pong',
+      messages: 100,
+      async run(a, b) {
+        for (let i = 0; i < 50; i++) {
+          await b.session.decrypt(await send(a, TEXT));
+          await a.session.decrypt(await send(b, TEXT));
+        }
+        return undefined;
+      },
+    },
+    {
+      name: '1000 delivered in reverse',
+      messages: reverse,
+      async run(a, b) {
+        const sent: RatchetMessage[] = [];
+        for (let i = 0; i < reverse; i++) sent.push(await send(a, TEXT));
+        for (let i = sent.length - 1; i >= 0; i--) await b.session.decrypt(sent[i]!);
+        return undefined;
+      },
+    },
+    {
+      // Only B's decrypts are timed (and recorded): the page B opens.
+      name: '50-message alternating page',
+      messages: 1,
+      async run(a, b, recorder) {
+        let ms = 0;
+        recorder.on = false;
+        for (let i = 0; i < 50; i++) {
+          const m = await send(a, TEXT);
+          recorder.on = true;
+          const t = performance.now();
+          await b.session.decrypt(m);
+          ms += performance.now() - t;
+          recorder.on = false;
+          await a.session.decrypt(await send(b, TEXT));
+        }
+        return ms;
+      },
+    },
+  ];
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((x, y) => x - y);
+  return s[Math.floor(s.length / 2)]!;
+}
+
+function cell(us: number, width = 9): string {
+  return (us >= 100 ? us.toFixed(0) : us.toFixed(1)).padStart(width);
+}
+
+function line(name: string, us: number, floor: number, unit = 'µs'): string {
+  return `| ${name.padEnd(32)} | ${cell(us)} ${unit} | ${cell(floor)} ${unit} | ${(us / floor).toFixed(2)}× |`;
+}
+
+async function measureRatchet(
+  backend: Backend,
+  c: RatchetCase,
+  rounds: number,
+): Promise<{ us: number; floor: number }> {
+  const once = async () => {
+    const recorder = new Recorder();
+    const [a, b] = await peers(backend.make(), recorder);
+    recorder.on = true;
+    const t0 = performance.now();
+    const timed = await c.run(a, b, recorder);
+    const whole = timed ?? performance.now() - t0;
+    recorder.on = false;
+    return { whole, floor: await recorder.replay(backend.make()) };
+  };
+  await once(); // warm-up
+  const runs: { whole: number; floor: number }[] = [];
+  for (let r = 0; r < rounds; r++) runs.push(await once());
+  const per = (ms: number) => (ms * 1000) / c.messages;
+  return {
+    us: per(median(runs.map((r) => r.whole))),
+    floor: per(median(runs.map((r) => r.floor))),
+  };
+}
+
+/** Microseconds per call of `fn`, the median of a few rounds after a warm-up. */
+async function microsPer(fn: () => unknown, minMs: number, rounds: number): Promise<number> {
+  await fn();
+  const results: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    let n = 0;
+    const start = performance.now();
+    let elapsed = 0;
+    while (elapsed < minMs) {
+      await fn();
+      n++;
+      elapsed = performance.now() - start;
+    }
+    results.push((elapsed * 1000) / n);
+  }
+  return median(results);
+}
+
+async function primitiveAndEnvelopeRows(b: Backend, host: BenchHost): Promise<void> {
+  const p = b.make();
+  const minMs = host.quick ? 50 : 200;
+  const rounds = host.quick ? 3 : 5;
+  const own = await keyPair(p);
+  const peer = (await keyPair(p)).publicKey;
+  const key = p.randomBytes(32);
+  const nonce = p.randomBytes(12);
+  const bytes200 = encodeUtf8(TEXT);
+  const sealed200 = await p.aeadSeal(key, nonce, bytes200);
+  const empty = new Uint8Array(0);
+
+  // Fresh inputs for each call, as the protocols have: nothing is reused across calls.
+  const x25519 = await microsPer(async () => p.x25519(p.randomBytes(32), peer), minMs, rounds);
+  const pubKey = await microsPer(async () => p.x25519PublicKey(p.randomBytes(32)), minMs, rounds);
+  const rand = await microsPer(() => p.randomBytes(32), minMs, rounds);
+  const hkdf = await microsPer(
+    async () => p.hkdf(p.randomBytes(32), empty, 'tarvelion-msg-v1', 32),
+    minMs,
+    rounds,
+  );
+  const seal200 = await microsPer(() => p.aeadSeal(key, nonce, bytes200), minMs, rounds);
+  const open200 = await microsPer(
+    () => p.aeadOpen(key, nonce, sealed200.ct, sealed200.mac),
+    minMs,
+    rounds,
+  );
+  host.print(`| primitive (${b.name}) | µs per call |`);
+  host.print('|---|---|');
+  host.print(`| X25519 agreement (with a new private key) | ${cell(x25519 - rand)} |`);
+  host.print(`| X25519 public key | ${cell(pubKey - rand)} |`);
+  host.print(`| HKDF-SHA-256, 32 bytes (new input key) | ${cell(hkdf - rand)} |`);
+  host.print(`| AEAD seal 200 B | ${cell(seal200)} |`);
+  host.print(`| AEAD open 200 B | ${cell(open200)} |`);
+  host.print(`| random 32 B | ${cell(rand)} |`);
+  host.print('');
+
+  const cipher = new MessageCipher(p);
+  const ownText = encodeBase64(own.publicKey);
+  const envJson = (await cipher.encrypt(TEXT, ownText)).toJson();
+  const envSeal = await microsPer(() => cipher.encrypt(TEXT, ownText), minMs, rounds);
+  const envOpen = await microsPer(
+    () => cipher.decrypt(EncryptedEnvelope.fromJson(envJson), own),
+    minMs,
+    rounds,
+  );
+  const sealFloor = await microsPer(
+    async () => {
+      const eph = p.randomBytes(32);
+      await p.x25519PublicKey(eph);
+      const k = await p.hkdf(await p.x25519(eph, own.publicKey), empty, 'tarvelion-msg-v1', 32);
+      await p.aeadSeal(k, p.randomBytes(12), bytes200);
+    },
+    minMs,
+    rounds,
+  );
+  const env = EncryptedEnvelope.fromJson(envJson);
+  const openFloor = await microsPer(
+    async () => {
+      // The wire brings a new eph array each time, as reading the envelope does for the case.
+      const k = await p.hkdf(
+        await p.x25519(own.privateKey, env.eph.slice()),
+        empty,
+        'tarvelion-msg-v1',
+        32,
+      );
+      await p.aeadOpen(k, env.nonce, env.ct, env.mac);
+    },
+    minMs,
+    rounds,
+  );
+
+  const store = new MapStore();
+  await store.write('e2e.group.g.1.b64', encodeBase64(key));
+  const group = new GroupCipher(
+    { ensureKeyPair: async () => own },
+    {
+      myChatKey: async () => undefined,
+      chatEpoch: async () => 0,
+      publishChatKey: async () => undefined,
+    },
+    store,
+    new Map(),
+    p,
+  );
+  const gJson = (await group.encrypt('g', 1, TEXT)).toJson();
+  const gEnc = await microsPer(() => group.encrypt('g', 1, TEXT), minMs, rounds);
+  const gDec = await microsPer(
+    () => group.decrypt('g', GroupEnvelope.fromJson(gJson)),
+    minMs,
+    rounds,
+  );
+  const gEncFloor = await microsPer(
+    () => p.aeadSeal(key, p.randomBytes(12), bytes200),
+    minMs,
+    rounds,
+  );
+
+  host.print(`| case (${b.name}) | this code | floor | ratio |`);
+  host.print('|---|---|---|---|');
+  host.print(line('envelope seal 200 B', envSeal, sealFloor));
+  host.print(line('envelope open 200 B (from JSON)', envOpen, openFloor));
+  host.print(line('group encrypt 200 B', gEnc, gEncFloor));
+  host.print(line('group decrypt 200 B (from JSON)', gDec, open200));
+}
+
+/** Live heap per session opened from its stored entry, in bytes. */
+async function heapPerSession(
+  b: Backend,
+  host: BenchHost,
+  makeStored: (p: CryptoPrimitives) => Promise<MapStore>,
+  count: number,
+): Promise<number | undefined> {
+  if (!host.heapAfterGc) return undefined;
+  const p = b.make();
+  const template = await makeStored(p);
+  const store = new MapStore();
+  const prefix = RatchetSession.storageKey(CHAT).slice(0, `e2e.ratchet.${CHAT}`.length);
+  for (let i = 0; i < count; i++) {
+    for (const [k, v] of template.m) {
+      if (k.startsWith(prefix)) store.m.set(`e2e.ratchet.${CHAT}-${i}${k.slice(prefix.length)}`, v);
+    }
+  }
+  const own = await keyPair(p);
+  const sessions = new RatchetSessionStore({ ensureKeyPair: async () => own }, store, new Map(), p);
+  const held: RatchetSession[] = [];
+  const before = await host.heapAfterGc();
+  for (let i = 0; i < count; i++)
+    held.push(await sessions.sessionFor(`${CHAT}-${i}`, own.publicKey));
+  const after = await host.heapAfterGc();
+  if (held.length !== count) throw new Error('sessions lost');
+  return (after - before) / count;
+}
+
+async function conversationStore(p: CryptoPrimitives): Promise<MapStore> {
+  const [a, b] = await peers(p, new Recorder());
+  for (let i = 0; i < 5; i++) {
+    await b.session.decrypt(await send(a, TEXT));
+    await a.session.decrypt(await send(b, TEXT));
+  }
+  return b.store;
+}
+
+async function manySkippedStore(p: CryptoPrimitives): Promise<MapStore> {
+  const [a, b] = await peers(p, new Recorder());
+  const sent: RatchetMessage[] = [];
+  for (let i = 0; i < 1001; i++) sent.push(await send(a, TEXT));
+  await b.session.decrypt(sent[1000]!);
+  return b.store;
+}
+
+export async function runCryptoSuite(backends: Backend[], host: BenchHost): Promise<void> {
+  const rounds = host.quick ? 3 : 5;
+  for (const b of backends) {
+    host.print(`## backend: ${b.name}`);
+    host.print('');
+    await primitiveAndEnvelopeRows(b, host);
+    host.print('');
+    host.print(`| ratchet session (${b.name}), µs per message | this code | floor | ratio |`);
+    host.print('|---|---|---|---|');
+    for (const c of ratchetCases(!!host.quick)) {
+      const r = await measureRatchet(b, c, rounds);
+      if (c.messages === 1) host.print(line(c.name, r.us / 1000, r.floor / 1000, 'ms'));
+      else host.print(line(c.name, r.us, r.floor));
+    }
+    const conv = await heapPerSession(b, host, conversationStore, host.quick ? 50 : 200);
+    const skipped = await heapPerSession(b, host, manySkippedStore, host.quick ? 5 : 20);
+    if (conv !== undefined && skipped !== undefined) {
+      host.print('');
+      host.print(`| heap per stored session (${b.name}) | bytes |`);
+      host.print('|---|---|');
+      host.print(`| after 10 alternating messages | ${Math.round(conv)} |`);
+      host.print(`| holding 1000 skipped keys | ${Math.round(skipped)} |`);
+    }
+    host.print('');
+  }
+}
