@@ -262,5 +262,6 @@ describe('streaming', () => {
       slow.closeAllConnections();
       await new Promise<void>((r) => slow.close(() => r()));
     }
-  });
+    // Writing and sending 64 MB takes a few seconds on a busy machine.
+  }, 30_000);
 });
