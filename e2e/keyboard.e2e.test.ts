@@ -71,6 +71,8 @@ describe('the whole way in by keyboard alone', () => {
     await tabTo(page, '+998');
     await page.keyboard.press('Enter');
     await page.getByRole('menu').waitFor({ timeout });
+    // The chosen entry takes the focus as the list opens.
+    await page.waitForFunction("document.activeElement?.getAttribute('role') === 'menuitem'");
     expect(await focusedName(page)).toBe('+998');
     await page.keyboard.press('ArrowDown');
     expect(await focusedName(page)).toBe('+7');

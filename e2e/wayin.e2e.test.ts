@@ -135,6 +135,8 @@ describe('the feature tour', () => {
     await page
       .getByText('Xavfsiz suhbatlar', { exact: true })
       .waitFor({ state: 'detached', timeout });
+    // The tour's history entry is gone (home is the only one) before the page reloads.
+    await page.waitForFunction('history.state && history.state.tarvelionDepth === 1');
     await page.reload();
     await page.getByRole('tab', { name: 'Chatlar', exact: true }).waitFor({ timeout });
     await noTourAfter(page);

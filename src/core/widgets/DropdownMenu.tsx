@@ -112,7 +112,8 @@ export function DropdownMenu({
         icon={open ? chevronUp : chevronDown}
         contentStyle={styles.content}
         style={[styles.button, { backgroundColor: colors.fill, borderColor: colors.border }]}
-        textColor={colors.link}
+        // The value in the text colour stays readable under the hover and focus tints.
+        textColor={colors.text}
         labelStyle={styles.label}
         accessibilityLabel={label ? `${label}: ${value}` : value}
         testID={testID}

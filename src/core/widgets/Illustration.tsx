@@ -92,9 +92,10 @@ export function PictureAndText({
     );
   }
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.xxxl }}>
+    // The picture keeps to the top when the texts run longer; shorter texts sit level with its middle.
+    <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: space.xxxl }}>
       <View style={{ flex: 1, alignItems: 'center' }}>{picture(true)}</View>
-      <View style={{ flex: 1 }}>{children}</View>
+      <View style={{ flex: 1, alignSelf: 'center' }}>{children}</View>
     </View>
   );
 }
