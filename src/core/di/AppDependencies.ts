@@ -20,6 +20,7 @@ import type { SocketFactory } from '../../platform/socket/socket.types';
 import { ApiAuthRepository } from '../../features/auth/data/ApiAuthRepository';
 import { ApiBotRepository } from '../../features/bots/data/ApiBotRepository';
 import { ApiCallRepository } from '../../features/calls/data/ApiCallRepository';
+import { ApiChannelRepository } from '../../features/channels/data/ApiChannelRepository';
 import { ApiForumRepository } from '../../features/forum/data/ApiForumRepository';
 import { ApiGroupRepository } from '../../features/groups/data/ApiGroupRepository';
 import { ApiKeysRepository } from '../../features/keys/data/ApiKeysRepository';
@@ -57,6 +58,7 @@ export interface GraphFields {
   apiClient: HttpApiClient;
   authRepository: ApiAuthRepository;
   groupRepository: ApiGroupRepository;
+  channelRepository: ApiChannelRepository;
   searchRepository: ApiSearchRepository;
   notificationRepository: ApiNotificationRepository;
   forumRepository: ApiForumRepository;
@@ -82,6 +84,7 @@ const fieldNames: readonly (keyof GraphFields)[] = [
   'apiClient',
   'authRepository',
   'groupRepository',
+  'channelRepository',
   'searchRepository',
   'notificationRepository',
   'forumRepository',
@@ -158,6 +161,7 @@ export class AppDependencies {
     // one process (tests) stay apart.
     this.authRepository = new ApiAuthRepository(this.apiClient, this.tokenStorage, () => this);
     this.groupRepository = new ApiGroupRepository(this.apiClient);
+    this.channelRepository = new ApiChannelRepository(this.apiClient);
     this.searchRepository = new ApiSearchRepository();
     this.notificationRepository = new ApiNotificationRepository(this.apiClient);
     this.forumRepository = new ApiForumRepository();

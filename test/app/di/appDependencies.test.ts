@@ -62,6 +62,7 @@ const fields = [
   'apiClient',
   'authRepository',
   'groupRepository',
+  'channelRepository',
   'searchRepository',
   'notificationRepository',
   'forumRepository',
