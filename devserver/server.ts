@@ -23,6 +23,7 @@ import {
 import { type ApiCall, type Method, Router } from './router';
 import { authRoutes } from './routes/auth';
 import { callRoutes, type CallSettings, type CallsControl } from './routes/calls';
+import { channelRoutes, type ChannelSettings, type ChannelsControl } from './routes/channels';
 import { groupRoutes } from './routes/groups';
 import { keyRoutes } from './routes/keys';
 import { notificationRoutes } from './routes/notifications';
@@ -51,6 +52,8 @@ export interface DevServerOptions {
   requestTimeoutMs?: number;
   /** ICE servers and signal relaying of the call endpoints. */
   calls?: CallSettings;
+  /** Page size and the paging faults of the channel endpoints. */
+  channels?: ChannelSettings;
 }
 
 export interface LoggedRequest {
@@ -119,6 +122,8 @@ export interface DevServerHooks {
   openSockets(userId: string): number;
   /** The call endpoints' records and settings. */
   readonly calls: CallsControl;
+  /** The channel endpoints' records and settings. */
+  readonly channels: ChannelsControl;
 }
 
 export interface DevServer {
@@ -169,6 +174,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   keyRoutes(router, services);
   groupRoutes(router, services);
   const calls = callRoutes(router, services, options.calls);
+  const channels = channelRoutes(router, services, options.channels);
 
   const serveStatic = options.webDist ? staticFiles(options.webDist) : undefined;
   const requests: LoggedRequest[] = [];
@@ -453,6 +459,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     dropSockets: (userId) => services.events.drop(userId),
     openSockets: (userId) => services.events.count(userId),
     calls,
+    channels,
   };
 
   return {
