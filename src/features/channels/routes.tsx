@@ -1,4 +1,4 @@
-import { placeholder, type RouteEntry, text } from '../../core/routing';
+import { lazyScreen, placeholder, route, type RouteEntry, text } from '../../core/routing';
 
 declare module '../../core/routing/routeTypes' {
   interface RouteArguments {
@@ -9,10 +9,14 @@ declare module '../../core/routing/routeTypes' {
   }
 }
 
-/** This feature's routes; each stands in with the placeholder until its screen is built. */
+const ChannelPostsScreen = lazyScreen(() =>
+  import('./presentation/ChannelPostsScreen').then((m) => m.ChannelPostsScreen),
+);
+
+/** This feature's routes. */
 export const channelsRoutes: readonly RouteEntry[] = [
   placeholder('/channels/create'),
-  placeholder('/channels/posts', text('channelId', '')),
+  route('/channels/posts', ChannelPostsScreen, text('channelId', '')),
   placeholder('/channels/settings', text('title', 'Channel')),
   placeholder('/channels/stats', text('title', 'Channel')),
 ];
