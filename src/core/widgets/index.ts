@@ -11,3 +11,6 @@ export { UserAvatar, avatarInitial, type UserAvatarProps } from './UserAvatar';
 export { Screen, ScreenPage, type ScreenProps } from './Screen';
 export { TopBar, type TopBarProps } from './TopBar';
 export { Illustration, type IllustrationProps } from './Illustration';
+export { GradientHeaderCard } from './GradientHeaderCard';
+export { SectionTitle } from './SectionTitle';
+export { TileCard, type TileCardProps } from './TileCard';

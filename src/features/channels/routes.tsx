@@ -1,4 +1,4 @@
-import { lazyScreen, placeholder, route, type RouteEntry, text } from '../../core/routing';
+import { lazyScreen, none, route, type RouteEntry, text } from '../../core/routing';
 
 declare module '../../core/routing/routeTypes' {
   interface RouteArguments {
@@ -9,14 +9,23 @@ declare module '../../core/routing/routeTypes' {
   }
 }
 
+const CreateChannelScreen = lazyScreen(() =>
+  import('./presentation/CreateChannelScreen').then((m) => m.CreateChannelScreen),
+);
 const ChannelPostsScreen = lazyScreen(() =>
   import('./presentation/ChannelPostsScreen').then((m) => m.ChannelPostsScreen),
+);
+const ChannelSettingsScreen = lazyScreen(() =>
+  import('./presentation/ChannelSettingsScreen').then((m) => m.ChannelSettingsScreen),
+);
+const ChannelStatsScreen = lazyScreen(() =>
+  import('./presentation/ChannelStatsScreen').then((m) => m.ChannelStatsScreen),
 );
 
 /** This feature's routes. */
 export const channelsRoutes: readonly RouteEntry[] = [
-  placeholder('/channels/create'),
+  route('/channels/create', CreateChannelScreen, none),
   route('/channels/posts', ChannelPostsScreen, text('channelId', '')),
-  placeholder('/channels/settings', text('title', 'Channel')),
-  placeholder('/channels/stats', text('title', 'Channel')),
+  route('/channels/settings', ChannelSettingsScreen, text('title', 'Channel')),
+  route('/channels/stats', ChannelStatsScreen, text('title', 'Channel')),
 ];
