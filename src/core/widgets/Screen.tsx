@@ -37,6 +37,8 @@ export interface ScreenProps {
   maxWidth?: number;
   /** A gradient page instead of the theme's page background. */
   gradient?: readonly [string, string, ...string[]];
+  /** A button floating over the content at the bottom end (a floating action button). */
+  floatingAction?: ReactNode;
   /** Extra style of the content column (gaps, alignment). */
   contentStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -144,6 +146,7 @@ export function Screen({
   maxWidth = contentWidths.column,
   gradient,
   contentStyle,
+  floatingAction,
   children,
   testID,
 }: ScreenProps) {
@@ -160,6 +163,7 @@ export function Screen({
           {children}
         </View>
       </ScrollView>
+      {floatingAction}
       {bottomAction && (
         <BottomAction {...bottomAction} bottomInset={embedded ? 0 : insets.bottom} />
       )}
