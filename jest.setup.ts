@@ -48,6 +48,94 @@ jest.mock('@react-native-firebase/messaging', () => {
   return { __esModule: true, default: () => messaging, getMessaging: () => messaging, ...modular };
 });
 
+// expo-audio's native module is absent under Jest: a recorder that writes nothing and a
+// player that stays silent, with the constants the device twins read.
+jest.mock('expo-audio', () => {
+  class SilentShared {
+    private readonly listeners = new Map<string, Set<(v: unknown) => void>>();
+    addListener(event: string, fn: (v: unknown) => void) {
+      const set = this.listeners.get(event) ?? new Set();
+      set.add(fn);
+      this.listeners.set(event, set);
+      return { remove: () => set.delete(fn) };
+    }
+    emit(event: string, value: unknown) {
+      for (const fn of this.listeners.get(event) ?? []) fn(value);
+    }
+    release() {
+      this.listeners.clear();
+    }
+  }
+  class AudioRecorder extends SilentShared {
+    isRecording = false;
+    uri: string | null = null;
+    readonly options: unknown;
+    constructor(mockOptions: unknown) {
+      super();
+      this.options = mockOptions;
+    }
+    async prepareToRecordAsync() {}
+    record() {
+      this.isRecording = true;
+    }
+    async stop() {
+      this.isRecording = false;
+      this.uri = 'file:///cache/Audio/recording.m4a';
+    }
+  }
+  class AudioPlayer extends SilentShared {
+    playing = false;
+    source: unknown = null;
+    replace(source: unknown) {
+      this.source = source;
+    }
+    play() {
+      this.playing = true;
+    }
+    pause() {
+      this.playing = false;
+    }
+    async seekTo() {}
+  }
+  return {
+    __esModule: true,
+    AudioModule: { AudioRecorder, AudioPlayer },
+    AudioQuality: { MIN: 0, LOW: 32, MEDIUM: 64, HIGH: 96, MAX: 127 },
+    IOSOutputFormat: { MPEG4AAC: 'aac ' },
+    requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+    getRecordingPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+    setAudioModeAsync: jest.fn(async () => undefined),
+    createAudioPlayer: jest.fn(() => new AudioPlayer()),
+  };
+});
+
+// expo-file-system's native module is absent under Jest: files are names in a set.
+jest.mock('expo-file-system', () => {
+  const existing = new Set<string>(['file:///cache/Audio/recording.m4a']);
+  class File {
+    readonly uri: string;
+    constructor(mockUri: string) {
+      this.uri = mockUri;
+    }
+    get exists() {
+      return existing.has(this.uri);
+    }
+    delete() {
+      if (!existing.delete(this.uri)) throw new Error('no such file');
+    }
+    async move(destination: File) {
+      if (!existing.delete(this.uri)) throw new Error('no such file');
+      existing.add(destination.uri);
+    }
+  }
+  return {
+    __esModule: true,
+    __files: existing,
+    File,
+    Paths: { cache: { uri: 'file:///cache/' } },
+  };
+});
+
 // expo-font as it is, with loadAsync a mock function so a test can make a face fail to load.
 jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');

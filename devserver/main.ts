@@ -40,6 +40,7 @@ async function run(): Promise<void> {
       iceServers: iceServersSetting(process.env.TARVELION_ICE_SERVERS),
       signalPayloadAsText: process.env.TARVELION_SIGNAL_AS_TEXT === '1',
     },
+    sampleChats: true,
     log: (line) => process.stdout.write(`[stand-in] ${line}\n`),
   });
   process.stdout.write(`TARVELION is running at ${server.url}\n`);

@@ -12,14 +12,28 @@ export interface ApiCall {
   readonly params: Readonly<Record<string, string>>;
   readonly query: URLSearchParams;
   readonly headers: IncomingHttpHeaders;
-  /** The parsed JSON body, undefined when there was none. */
+  /** The parsed JSON body, undefined when there was none or it is multipart. */
   readonly body: Json | undefined;
+  /** The body's bytes as they came. */
+  readonly raw: Buffer;
   /** The signed-in user; always set for authenticated routes. */
   readonly userId: string;
 }
 
-/** A handler answers an object (200) or { status, body }. */
-export type Reply = Json | { readonly status: number; readonly body: Json };
+/**
+ * An answer written out by the handler itself: JSON text that `Json` cannot hold (bare
+ * integers beyond 2^53) and headers of its own.
+ */
+export class RawReply {
+  constructor(
+    readonly status: number,
+    readonly text: string,
+    readonly headers: Readonly<Record<string, string>> = {},
+  ) {}
+}
+
+/** A handler answers an object (200), { status, body } or a `RawReply`. */
+export type Reply = Json | { readonly status: number; readonly body: Json } | RawReply;
 export type Handler = (call: ApiCall) => Reply | Promise<Reply>;
 
 interface Route {

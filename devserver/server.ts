@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 
+import { ChatBook, type ChatType } from './chats';
 import { SocketHub } from './events';
 import {
   HEADERS_TIMEOUT_MS,
@@ -19,14 +20,20 @@ import {
   REQUEST_TIMEOUT_MS,
   sendError,
   sendJson,
+  sendJsonText,
 } from './http';
-import { type ApiCall, type Method, Router } from './router';
+import { type ApiCall, type Method, RawReply, Router } from './router';
+import { adminRoutes, type AdminHooks } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { callRoutes, type CallSettings, type CallsControl } from './routes/calls';
 import { channelRoutes, type ChannelSettings, type ChannelsControl } from './routes/channels';
+import { chatRoutes, postMessage, seedSampleChats } from './routes/chats';
 import { groupRoutes } from './routes/groups';
 import { keyRoutes } from './routes/keys';
+import { MAX_UPLOAD_BYTES, MEDIA_PATH, MediaShelf, mediaRoutes, serveMedia } from './routes/media';
 import { notificationRoutes } from './routes/notifications';
+import { pollRoutes } from './routes/polls';
+import { STICKER_FILES, stickerRoutes } from './routes/stickers';
 import { userRoutes, userJson } from './routes/users';
 import type { Services } from './services';
 import { Store } from './state';
@@ -54,6 +61,8 @@ export interface DevServerOptions {
   calls?: CallSettings;
   /** Page size and the paging faults of the channel endpoints. */
   channels?: ChannelSettings;
+  /** The run mode: each new user gets a private chat with every existing user and joins a sample group. */
+  sampleChats?: boolean;
 }
 
 export interface LoggedRequest {
@@ -117,13 +126,37 @@ export interface DevServerHooks {
   clearRequestLog(): void;
   /** The next n calls of a method and path (below "/api/v1"; "/ws" for upgrades) wait and/or fail. */
   failNext(method: string, path: string | RegExp, n: number, spec?: FailureSpec): void;
+  /** The private chat of two users; each addresses it by the other's id. */
+  seedPrivateChat(userA: string, userB: string): void;
+  /** A group, channel or saved-messages chat with its members (the first one owns it). */
+  seedSharedChat(
+    chatId: string,
+    spec: {
+      type: Exclude<ChatType, 'private'>;
+      title: string;
+      members: readonly string[];
+      avatarUrl?: string;
+    },
+  ): void;
+  /** Posts a message as `senderId` into the chat that sender calls `chatId`, with its events. */
+  seedMessage(senderId: string, chatId: string, text: string): Json;
   sendEvent(userId: string, type: string, payload: Json): number;
+  /** The sticker packs (by slug, in order) a user has installed; every pack by default. */
+  setInstalledStickerPacks(userId: string, slugs: readonly string[]): void;
+  /** Sticker id → how often the user reported it as used. */
+  stickerUsesOf(userId: string): ReadonlyMap<string, number>;
+  /** Closes a poll as if its time had run out. */
+  closePoll(pollId: string): void;
+  /** Records another user's vote by option positions. */
+  castPollVote(pollId: string, userId: string, sortOrders: readonly number[]): void;
   dropSockets(userId: string): number;
   openSockets(userId: string): number;
   /** The call endpoints' records and settings. */
   readonly calls: CallsControl;
   /** The channel endpoints' records and settings. */
   readonly channels: ChannelsControl;
+  /** The console's operators, seeds and answer settings. */
+  readonly admin: AdminHooks;
 }
 
 export interface DevServer {
@@ -163,9 +196,12 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     otp: new OtpBook(now),
     tokens: new TokenAuthority(now, options.accessTokenTtlSeconds ?? 900),
     events: new SocketHub(),
+    chats: new ChatBook(store, now),
+    media: new MediaShelf(),
     log,
     now,
   };
+  let publicUrl = '';
 
   const router = new Router();
   authRoutes(router, services);
@@ -173,8 +209,15 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   notificationRoutes(router, services);
   keyRoutes(router, services);
   groupRoutes(router, services);
+  let port = 0;
+  const stickers = stickerRoutes(router, () => `http://127.0.0.1:${port}`);
+  const polls = pollRoutes(router, services);
   const calls = callRoutes(router, services, options.calls);
   const channels = channelRoutes(router, services, options.channels);
+  const admin = adminRoutes(router, services);
+  chatRoutes(router, services);
+  mediaRoutes(router, services, () => publicUrl);
+  if (options.sampleChats) seedSampleChats(services);
 
   const serveStatic = options.webDist ? staticFiles(options.webDist) : undefined;
   const requests: LoggedRequest[] = [];
@@ -230,7 +273,11 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       sendJson(res, status, body);
     };
     try {
-      const raw = await readBody(req);
+      // Only uploads may be multipart; they may be larger than a JSON body.
+      const multipart =
+        path === '/media/upload' &&
+        /^multipart\/form-data;/i.test(String(req.headers['content-type'] ?? ''));
+      const raw = await readBody(req, multipart ? MAX_UPLOAD_BYTES + 64 * 1024 : undefined);
       const injected = takeInjection(method, path);
       if (injected?.delayMs) await new Promise((r) => setTimeout(r, injected.delayMs));
       if (injected?.status) throw new HttpError(injected.status, 'injected failure');
@@ -239,10 +286,10 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       entry.authenticated = userId !== undefined;
       entry.userId = userId;
       if (route.auth && userId === undefined) throw new HttpError(401, 'unauthorized');
-      if (raw.length > 0 && !isJsonContentType(req.headers['content-type'])) {
+      if (raw.length > 0 && !multipart && !isJsonContentType(req.headers['content-type'])) {
         throw new HttpError(415, 'the body must be sent as "application/json"');
       }
-      const body = parseJsonBody(raw);
+      const body = multipart ? undefined : parseJsonBody(raw);
       if (raw.length <= MAX_LOGGED_BODY_BYTES) entry.body = body;
       const call: ApiCall = {
         method: method as Method,
@@ -251,10 +298,14 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         query: url.searchParams,
         headers: req.headers,
         body,
+        raw,
         userId: userId ?? '',
       };
       const reply = await route.handler(call);
-      if (
+      if (reply instanceof RawReply) {
+        entry.status = reply.status;
+        sendJsonText(res, reply.status, reply.text, reply.headers);
+      } else if (
         reply !== null &&
         typeof reply === 'object' &&
         !Array.isArray(reply) &&
@@ -305,6 +356,12 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       };
       if (url.pathname === API_BASE || url.pathname.startsWith(`${API_BASE}/`)) {
         handleApi(req, res, url).catch(done);
+      } else if (url.pathname.startsWith(MEDIA_PATH) && req.method === 'GET') {
+        req.resume();
+        serveMedia(services, res, url.pathname.slice(MEDIA_PATH.length));
+      } else if (url.pathname.startsWith(STICKER_FILES) && req.method === 'GET') {
+        req.resume();
+        if (!stickers.serveFile(url.pathname, res)) sendError(res, 404, 'not found');
       } else if (serveStatic) {
         req.resume();
         serveStatic(req, res, url.pathname).catch(done);
@@ -403,7 +460,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       resolve();
     });
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
+  publicUrl = `http://127.0.0.1:${port}`;
 
   const hooks: DevServerHooks = {
     lastCode: (phone) => services.otp.last(phone),
@@ -449,17 +507,41 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     chatEpoch: (chatId) => store.chatEpochs.get(chatId) ?? 0,
     deviceTokensOf: (userId) => [...(store.deviceTokens.get(userId)?.keys() ?? [])],
     requestLog: () => [...requests],
+    setInstalledStickerPacks: (userId, slugs) => stickers.setInstalled(userId, slugs),
+    stickerUsesOf: (userId) => stickers.usesOf(userId),
+    closePoll: (pollId) => polls.close(pollId),
+    castPollVote: (pollId, userId, sortOrders) => polls.castVote(pollId, userId, sortOrders),
     clearRequestLog: () => {
       requests.length = 0;
     },
     failNext(method, path, n, spec = { status: 500 }) {
       if (n > 0) injections.push({ method: method.toUpperCase(), path, remaining: n, spec });
     },
+    seedPrivateChat: (a, b) => void services.chats.privateChat(a, b),
+    seedSharedChat(chatId, spec) {
+      services.chats.sharedChat(chatId, spec.type, spec.title, spec.avatarUrl);
+      hooks.seedGroup(chatId, spec.members);
+    },
+    seedMessage(senderId, chatId, text) {
+      const chat = services.chats.resolve(senderId, chatId, { create: true })!;
+      const m = postMessage(services, chat, {
+        senderId,
+        type: 'text',
+        text,
+        mediaUrl: '',
+        mimeType: '',
+        fileSize: 0,
+        encryptedPayload: undefined,
+        replyTo: undefined,
+      });
+      return services.chats.messageJson(m, senderId);
+    },
     sendEvent: (userId, type, payload) => services.events.send(userId, type, payload),
     dropSockets: (userId) => services.events.drop(userId),
     openSockets: (userId) => services.events.count(userId),
     calls,
     channels,
+    admin,
   };
 
   return {

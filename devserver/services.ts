@@ -1,4 +1,6 @@
+import type { ChatBook } from './chats';
 import type { SocketHub } from './events';
+import type { MediaShelf } from './routes/media';
 import type { Store } from './state';
 import type { OtpBook, TokenAuthority } from './tokens';
 
@@ -8,6 +10,8 @@ export interface Services {
   readonly otp: OtpBook;
   readonly tokens: TokenAuthority;
   readonly events: SocketHub;
+  readonly chats: ChatBook;
+  readonly media: MediaShelf;
   readonly log: (line: string) => void;
   readonly now: () => number;
 }

@@ -45,6 +45,8 @@ export class Store {
   /** Chat id → member id → the latest copy sealed for that member. */
   readonly chatKeys = new Map<string, Map<string, ChatKeyCopy>>();
   readonly groups = new Map<string, GroupMemberRecord[]>();
+  /** Called with every account made after start. */
+  readonly onUserCreated: ((user: User) => void)[] = [];
 
   constructor(private readonly now: () => number) {}
 
@@ -66,6 +68,7 @@ export class Store {
     };
     this.users.set(user.id, user);
     this.phones.set(normalisePhone(phone), user.id);
+    for (const listener of this.onUserCreated) listener(user);
     return user;
   }
 

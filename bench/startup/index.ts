@@ -9,7 +9,7 @@
  * Run on demand: npm run bench:startup. TARVELION_WEB_DIST measures an existing export as it
  * is; BENCH_RUNS sets the samples per figure (median, default 3).
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -25,6 +25,7 @@ import {
   startRefusingProxy,
 } from '../../e2e/harness/browser';
 import { compressBuild, installWebFonts } from '../../scripts/finish-web-export';
+import { exportWeb, median } from '../web';
 import { writeBlankApp } from './blankApp';
 
 const repoRoot = path.resolve(__dirname, '../..');
@@ -38,26 +39,6 @@ const SLOW_4G = {
   uploadThroughput: (750 * 1024) / 8,
 };
 const CPU_SLOWDOWN = 4;
-
-function exportWeb(projectDir: string, outDir: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    // As npm start and the test command export it: only the exports in use are kept.
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-    },
-    stdio: 'ignore',
-  });
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
 
 function scripts(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })

@@ -160,6 +160,14 @@ export function channelRoutes(
         posts: [],
       };
       channels.set(c.id, c);
+      // The chat list shows the channel to its owner and subscribers.
+      s.chats.sharedChat(c.id, 'channel', c.title);
+      s.store.groups.set(c.id, [
+        { userId: seed.ownerId, role: 'owner' },
+        ...(seed.subscriberIds ?? [])
+          .filter((id) => id !== seed.ownerId)
+          .map((userId) => ({ userId, role: 'member' })),
+      ]);
       return c;
     },
     seedPosts(channelId, texts, opts = {}) {

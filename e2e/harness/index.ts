@@ -1,12 +1,12 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { createDevServer, type DevServer } from '../../devserver';
+import { createDevServer, type DevServer, type DevServerOptions } from '../../devserver';
 import { launchFencedBrowser, type FencedBrowser } from './browser';
 
-import { expectNoSeriousAxeViolations } from './axe';
+import { expectNoAxeViolations, expectNoSeriousAxeViolations } from './axe';
 
-export { expectNoSeriousAxeViolations };
+export { expectNoAxeViolations, expectNoSeriousAxeViolations };
 export { screenshot } from './artifacts';
 export { chromiumPath } from './browser';
 export { dumpBrowserStorage, type StoredText } from './storage';
@@ -32,6 +32,8 @@ export interface AppPage {
 export interface OpenOptions {
   viewport?: { width: number; height: number };
   locale?: string;
+  /** An IANA zone for the page's clock; the machine's zone when absent. */
+  timezoneId?: string;
   /** The path to open, "/" by default. */
   path?: string;
 }
@@ -77,14 +79,21 @@ export type SignedInPage = AppPage & { readonly user: SignedInUser };
  * One fenced browser and one stand-in for the test file: call at the top of the
  * file; everything is started before the first test and closed after the last.
  */
-export function harnessForFile(): Harness {
+export function harnessForFile(
+  serverOptions: Pick<DevServerOptions, 'accessTokenTtlSeconds'> = {},
+): Harness {
   let fenced: FencedBrowser | undefined;
   let server: DevServer | undefined;
   const lines: string[] = [];
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    server = await createDevServer({ port: 0, webDist: webDist(), log: (l) => lines.push(l) });
+    server = await createDevServer({
+      port: 0,
+      webDist: webDist(),
+      log: (l) => lines.push(l),
+      ...serverOptions,
+    });
     fenced = await launchFencedBrowser();
   });
   afterAll(async () => {
@@ -107,6 +116,7 @@ export function harnessForFile(): Harness {
       const context = await harness.browser.newContext({
         viewport: options.viewport ?? { width: 412, height: 860 },
         locale: options.locale ?? 'uz-UZ',
+        timezoneId: options.timezoneId,
         serviceWorkers: 'block',
       });
       contexts.push(context);
@@ -202,4 +212,26 @@ export async function eventually(
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 25));
   }
+}
+
+/**
+ * From profile creation (where sign-in lands) through the three primers to the home
+ * shell, past the feature tour of a first visit.
+ */
+export async function reachHome(page: Page): Promise<void> {
+  const timeout = 15000;
+  const press = async (name: string) => {
+    const b = page.getByRole('button', { name, exact: true });
+    await b.waitFor({ timeout });
+    await b.click();
+  };
+  await press('Profilni saqlash');
+  await press('Kontaktlarga ruxsat berish');
+  await press('Notification ruxsatini berish');
+  await press('Ruxsatlarni berish');
+  await page.getByRole('tablist').first().waitFor({ timeout });
+  const skip = page.getByRole('button', { name: "O'tkazib yuborish", exact: true });
+  await skip.waitFor({ timeout });
+  await skip.click();
+  await skip.waitFor({ state: 'detached', timeout });
 }

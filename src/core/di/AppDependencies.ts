@@ -16,16 +16,23 @@ import { TokenStorage } from '../storage/TokenStorage';
 import type { Timers } from '../../platform/clock/clock.types';
 import type { HttpTransport } from '../../platform/http/http.types';
 import type { PushService } from '../../platform/push/push.types';
+import { createUploadTransport } from '../../platform/upload/upload';
+import type { UploadTransport } from '../../platform/upload/upload.types';
 import type { SocketFactory } from '../../platform/socket/socket.types';
+import { ApiAdminRepository } from '../../features/admin/data/ApiAdminRepository';
 import { ApiAuthRepository } from '../../features/auth/data/ApiAuthRepository';
 import { ApiBotRepository } from '../../features/bots/data/ApiBotRepository';
 import { ApiCallRepository } from '../../features/calls/data/ApiCallRepository';
 import { ApiChannelRepository } from '../../features/channels/data/ApiChannelRepository';
+import { ApiChatRepository } from '../../features/chat/data/ApiChatRepository';
 import { ApiForumRepository } from '../../features/forum/data/ApiForumRepository';
 import { ApiGroupRepository } from '../../features/groups/data/ApiGroupRepository';
 import { ApiKeysRepository } from '../../features/keys/data/ApiKeysRepository';
+import { ApiMediaRepository } from '../../features/media/data/ApiMediaRepository';
+import { ApiPollRepository } from '../../features/polls/data/ApiPollRepository';
 import { ApiReportRepository } from '../../features/reports/data/ApiReportRepository';
 import { ApiSearchRepository } from '../../features/search/data/ApiSearchRepository';
+import { ApiStickerRepository } from '../../features/stickers/data/ApiStickerRepository';
 import { ApiWalletRepository } from '../../features/wallet/data/ApiWalletRepository';
 
 /** The deployment values the graph is built with. */
@@ -47,6 +54,8 @@ export interface GraphPlatform {
   createSecureStorage(): SecureStorage;
   /** A new HTTP connection. */
   createHttpTransport(): HttpTransport;
+  /** A new connection for uploads; the platform's own when not given. */
+  createUploadTransport?(): UploadTransport;
   readonly socketFactory: SocketFactory;
   readonly pushService: PushService;
   readonly timers?: Timers;
@@ -57,10 +66,14 @@ export interface GraphFields {
   tokenStorage: TokenStorage;
   apiClient: HttpApiClient;
   authRepository: ApiAuthRepository;
+  chatRepository: ApiChatRepository;
   groupRepository: ApiGroupRepository;
   channelRepository: ApiChannelRepository;
   searchRepository: ApiSearchRepository;
   notificationRepository: ApiNotificationRepository;
+  adminRepository: ApiAdminRepository;
+  pollRepository: ApiPollRepository;
+  stickerRepository: ApiStickerRepository;
   forumRepository: ApiForumRepository;
   botRepository: ApiBotRepository;
   walletRepository: ApiWalletRepository;
@@ -73,6 +86,7 @@ export interface GraphFields {
   ratchetSessions: RatchetSessionStore;
   peerKeyCache: PeerKeyCache;
   callRepository: ApiCallRepository;
+  mediaRepository: ApiMediaRepository;
   fcmRegistrar: FcmTokenRegistrar;
   secureStorage: SecureStorage;
   sessionManager: SessionManager;
@@ -83,10 +97,14 @@ const fieldNames: readonly (keyof GraphFields)[] = [
   'tokenStorage',
   'apiClient',
   'authRepository',
+  'chatRepository',
   'groupRepository',
   'channelRepository',
   'searchRepository',
   'notificationRepository',
+  'adminRepository',
+  'pollRepository',
+  'stickerRepository',
   'forumRepository',
   'botRepository',
   'walletRepository',
@@ -99,6 +117,7 @@ const fieldNames: readonly (keyof GraphFields)[] = [
   'ratchetSessions',
   'peerKeyCache',
   'callRepository',
+  'mediaRepository',
   'fcmRegistrar',
   'secureStorage',
   'sessionManager',
@@ -160,10 +179,14 @@ export class AppDependencies {
     // The sign-in repository alone reads its own graph back when it runs, so two graphs in
     // one process (tests) stay apart.
     this.authRepository = new ApiAuthRepository(this.apiClient, this.tokenStorage, () => this);
+    this.chatRepository = new ApiChatRepository(this.apiClient);
     this.groupRepository = new ApiGroupRepository(this.apiClient);
     this.channelRepository = new ApiChannelRepository(this.apiClient);
     this.searchRepository = new ApiSearchRepository();
     this.notificationRepository = new ApiNotificationRepository(this.apiClient);
+    this.adminRepository = new ApiAdminRepository(this.apiClient);
+    this.pollRepository = new ApiPollRepository(this.apiClient);
+    this.stickerRepository = new ApiStickerRepository(this.apiClient);
     this.forumRepository = new ApiForumRepository();
     this.botRepository = new ApiBotRepository();
     this.walletRepository = new ApiWalletRepository();
@@ -197,6 +220,12 @@ export class AppDependencies {
     );
     this.peerKeyCache = new PeerKeyCache(this.keysRepository, Date, wipeGate);
     this.callRepository = new ApiCallRepository(this.apiClient, settings.fallbackStunHost);
+    // Uploads have a configuration and a connection of their own.
+    this.mediaRepository = new ApiMediaRepository(
+      new ApiConfig(settings.apiBaseUrl, { ...settings.apiDefaultHeaders }, settings.apiTimeoutMs),
+      this.tokenStorage,
+      platform.createUploadTransport?.() ?? createUploadTransport(),
+    );
     this.fcmRegistrar = new FcmTokenRegistrar(
       this.tokenStorage,
       this.notificationRepository,

@@ -50,3 +50,31 @@ export const DateFmt = {
     return formatterFor(languageTag(locale), timeZone)(time);
   },
 } as const;
+
+const dayMonthCache = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * "d MMM": the day number, a blank and the abbreviated month name of the locale, in
+ * that order whatever order the locale itself prefers ("3 Mar", "3 мар.", "3 mar").
+ */
+export function dayMonth(locale: AppLocale, time: Date, timeZone?: string): string {
+  const tag = languageTag(locale);
+  const key = `${tag}|${timeZone ?? ''}`;
+  let intl = dayMonthCache.get(key);
+  if (!intl) {
+    intl = new Intl.DateTimeFormat(tag, {
+      day: 'numeric',
+      month: 'short',
+      numberingSystem: 'latn',
+      timeZone,
+    });
+    dayMonthCache.set(key, intl);
+  }
+  let day = String(timeZone ? time.getUTCDate() : time.getDate());
+  let month = '';
+  for (const part of intl.formatToParts(time)) {
+    if (part.type === 'day') day = part.value;
+    else if (part.type === 'month') month = part.value;
+  }
+  return `${day} ${month}`;
+}

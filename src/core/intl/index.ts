@@ -1,3 +1,3 @@
-export { DateFmt } from './DateFmt';
+export { DateFmt, dayMonth } from './DateFmt';
 export { firstGrapheme, firstGraphemeFallback } from './graphemes';
 export { useTimeFormat } from './useDateFmt';

@@ -121,3 +121,36 @@ export function nextInteger(n: JsonInteger): JsonInteger {
 export function maxInteger(a: JsonInteger, b: JsonInteger): JsonInteger {
   return a >= b ? a : b;
 }
+
+/**
+ * A deep copy of a JSON value. Members are defined, not assigned, so a "__proto__"
+ * key stays an ordinary member of the copy; numbers keep the digits they were
+ * received with, so the copy goes back out as it came.
+ */
+export function copyJson<T extends JsonValue>(v: T): T {
+  if (Array.isArray(v)) {
+    const out = v.map((x) => copyJson(x));
+    v.forEach((x, i) => keepDigits(v, out, i, x));
+    return out as T;
+  }
+  if (isJsonObject(v)) {
+    const out: JsonObject = {};
+    for (const [k, x] of Object.entries(v)) {
+      Object.defineProperty(out, k, {
+        value: copyJson(x),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+      keepDigits(v, out, k, x);
+    }
+    return out as T;
+  }
+  return v;
+}
+
+function keepDigits(from: Holder, to: Holder, key: string | number, x: JsonValue): void {
+  if (typeof x !== 'number') return;
+  const digits = literalAt(from, String(key), x);
+  if (digits !== undefined) keepNumberLiteral(to, key, digits);
+}

@@ -1,4 +1,4 @@
-import { JsonTypeError, textForm, type JsonObject, type JsonValue } from './json';
+import { JsonTypeError, isJsonObject, textForm, type JsonObject, type JsonValue } from './json';
 
 export { textOf } from './json';
 
@@ -63,4 +63,61 @@ export function truncatedNumber(
   const n = Math.trunc(v) || 0;
   if (large === 'refuse' && !Number.isSafeInteger(n)) throw fail(`"${key}" is out of range`);
   return n;
+}
+
+/** Own members only, so "__proto__" or "constructor" never reach the prototype. */
+export function member(json: JsonObject, key: string): JsonValue | undefined {
+  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+}
+
+/** A 64-bit integer member (sizes, amounts) with its exact digits, cut toward zero. */
+export function int64Field(
+  json: JsonObject,
+  key: string,
+  absent = 0n,
+  fail: FieldError = typeError,
+): bigint {
+  const v = member(json, key);
+  if (v === undefined || v === null) return absent;
+  if (typeof v === 'bigint') return v;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw fail(`"${key}" must be a finite number`);
+  return BigInt(Math.trunc(v));
+}
+
+/** A member that must be true or false. */
+export function boolField(
+  json: JsonObject,
+  key: string,
+  absent = false,
+  fail: FieldError = typeError,
+): boolean {
+  const v = member(json, key);
+  if (v === undefined || v === null) return absent;
+  if (typeof v !== 'boolean') throw fail(`"${key}" must be a boolean`);
+  return v;
+}
+
+/** The text form of a member, digits as received; undefined when absent or null. */
+export function optionalTextForm(json: JsonObject, key: string): string | undefined {
+  const v = member(json, key);
+  return v === undefined || v === null ? undefined : textForm(v, json, key);
+}
+
+/**
+ * A list of objects, each read by `read`, in order: empty when absent or null; anything
+ * but a list of objects fails the read.
+ */
+export function objectList<T>(
+  json: JsonObject,
+  key: string,
+  read: (item: JsonObject) => T,
+  fail: FieldError = typeError,
+): T[] {
+  const v = member(json, key);
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw fail(`"${key}" must be a list`);
+  return v.map((item) => {
+    if (!isJsonObject(item)) throw fail(`each element of "${key}" must be an object`);
+    return read(item);
+  });
 }

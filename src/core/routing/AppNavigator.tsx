@@ -59,14 +59,19 @@ function focusedName(state: AnyState | undefined): string {
   return route.state ? focusedName(route.state as AnyState) : route.name;
 }
 
-// On the web the address bar shows the route's name; a reload still starts at "/", as on
-// the device, because no address is read back into a route.
-const webLinking: LinkingOptions<ParamListBase> = {
-  enabled: Platform.OS === 'web',
-  prefixes: [],
-  getStateFromPath: () => undefined,
-  getPathFromState: (state) => focusedName(state as AnyState),
-};
+// On the web the address bar shows the route's name. A reload starts at "/", as on the
+// device, unless the address names a route that may be opened by its address alone.
+function webLinking(byAddress: ReadonlySet<string>): LinkingOptions<ParamListBase> {
+  return {
+    enabled: Platform.OS === 'web',
+    prefixes: [],
+    getStateFromPath: (path) => {
+      const name = path.split(/[?#]/)[0]!.replace(/(.)\/+$/, '$1');
+      return byAddress.has(name) ? { routes: [{ name }] } : undefined;
+    },
+    getPathFromState: (state) => focusedName(state as AnyState),
+  };
+}
 
 function RoutePage({
   entry,
@@ -120,6 +125,10 @@ export function AppNavigator({
   const containerRef = navigationOf(navigator);
   const splash = findRoute(routes, splashRoute);
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const linking = useMemo(
+    () => webLinking(new Set(unique.filter((r) => r.openedByAddress).map((r) => r.name))),
+    [unique],
+  );
 
   return (
     <RouteNavigatorContext.Provider value={navigator}>
@@ -127,7 +136,7 @@ export function AppNavigator({
         ref={containerRef}
         theme={navTheme}
         documentTitle={{ formatter: () => title }}
-        linking={webLinking}
+        linking={linking}
         onStateChange={(state) => settleRemovedRoutes(navigator, state)}
       >
         <Stack.Navigator initialRouteName={splashRoute} screenOptions={{ headerShown: false }}>

@@ -19,6 +19,11 @@ export interface RouteEntry<N extends string = string> {
   readonly build: (argument: unknown) => ReactElement;
   /** Fetches the screen's code ahead of its first use (lazy screens only). */
   readonly preload?: () => Promise<unknown>;
+  /**
+   * On the web, an address naming this route opens it as the only route, with nothing
+   * beneath it (the console, which no screen links to). Every other address starts at "/".
+   */
+  readonly openedByAddress?: boolean;
 }
 
 /** A screen whose code is fetched on its first use; `preload` fetches it ahead. */

@@ -13,6 +13,7 @@ export const space = {
   none: 0,
   xxs: 2,
   xs: 4,
+  xsm: 6,
   sm: 8,
   smd: 10,
   md: 12,
@@ -27,7 +28,10 @@ export const space = {
 /** Corner radii. */
 export const radii = {
   xs: 4,
+  chip: 6,
   sm: 8,
+  tile: 10,
+  field: 12,
   md: 14,
   lg: 16,
   xl: 18,
@@ -60,6 +64,19 @@ export const palette = {
   mutedTextLight: '#5C6B80',
   /** The dark theme's link blue, lightened for 4.5:1 on the dark page. */
   linkDark: '#60A5FA',
+  /** The console's status oranges and greens. */
+  orange: '#FF9800',
+  green: '#4CAF50',
+  /**
+   * Status texts on a 10 % tint of their own colour in the light theme, darkened for 4.5:1
+   * (the dark theme keeps the brand shades, which read well there).
+   */
+  primaryOnTintLight: '#1D4ED8',
+  dangerOnTintLight: '#B91C1C',
+  dangerOnTintDark: '#F87171',
+  successOnTintLight: '#166534',
+  orangeOnTintLight: '#9A3412',
+  greenOnTintLight: '#1B5E20',
   /** The three feature-tour slides' gradients. */
   tourChats: ['#4F8CFF', '#7C5CFF'] as [string, string],
   tourMarket: ['#00D4A6', '#0EA5E9'] as [string, string],
@@ -94,8 +111,12 @@ export const typeScale = {
   label: textStyle(13, 18, 600),
   /** Tab labels, badges, tiles' captions. */
   caption: textStyle(12, 16, 600),
+  /** Table headers, chips and second lines of the console. */
+  tiny: textStyle(11, 16, 500),
   /** Tab labels in the narrowest windows. */
   micro: textStyle(10, 13, 600),
+  /** The times of voice messages. */
+  voiceTime: textStyle(11, 14, 400),
 } as const;
 
 /** Sizes of glyphs drawn as pictures (emoji, brand letters), which are not running text. */

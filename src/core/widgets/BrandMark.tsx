@@ -9,11 +9,18 @@ export const appTitle = 'TARVELION';
 export interface BrandMarkProps {
   size?: number;
   radius?: number;
+  /** The letter's size; half the mark's size unless given. */
+  letterSize?: number;
   testID?: string;
 }
 
 /** The logo: the title's first letter in white, weight 900, on the brand gradient in a rounded square. */
-export function BrandMark({ size = 48, radius, testID = 'brand-mark' }: BrandMarkProps) {
+export function BrandMark({
+  size = 48,
+  radius,
+  letterSize = size * 0.5,
+  testID = 'brand-mark',
+}: BrandMarkProps) {
   return (
     <LinearGradient
       testID={testID}
@@ -27,7 +34,7 @@ export function BrandMark({ size = 48, radius, testID = 'brand-mark' }: BrandMar
       <Text
         allowFontScaling={false}
         style={[
-          { color: '#FFFFFF', fontSize: size * 0.5, lineHeight: size * 0.64 },
+          { color: '#FFFFFF', fontSize: letterSize, lineHeight: letterSize * 1.28 },
           robotoFont(900),
         ]}
       >

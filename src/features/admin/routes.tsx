@@ -1,4 +1,4 @@
-import { placeholder, type RouteEntry } from '../../core/routing';
+import { lazyScreen, none, route, type RouteEntry } from '../../core/routing';
 
 declare module '../../core/routing/routeTypes' {
   interface RouteArguments {
@@ -6,5 +6,9 @@ declare module '../../core/routing/routeTypes' {
   }
 }
 
-/** This feature's routes; each stands in with the placeholder until its screen is built. */
-export const adminRoutes: readonly RouteEntry[] = [placeholder('/admin')];
+const AdminShell = lazyScreen(() => import('./presentation/AdminShell').then((m) => m.AdminShell));
+
+/** The console: no screen links to it; on the web its address opens it alone. */
+export const adminRoutes: readonly RouteEntry[] = [
+  { ...route('/admin', AdminShell, none), openedByAddress: true },
+];

@@ -1,4 +1,4 @@
-import { placeholder, type RouteEntry, text } from '../../core/routing';
+import { lazyScreen, none, placeholder, route, type RouteEntry, text } from '../../core/routing';
 
 declare module '../../core/routing/routeTypes' {
   interface RouteArguments {
@@ -12,9 +12,13 @@ declare module '../../core/routing/routeTypes' {
   }
 }
 
-/** This feature's routes; each stands in with the placeholder until its screen is built. */
+const ChatListScreen = lazyScreen(() =>
+  import('./presentation/ChatListScreen').then((m) => m.ChatListScreen),
+);
+
+/** This feature's routes; those whose screens are not built yet stand in with the placeholder. */
 export const chatRoutes: readonly RouteEntry[] = [
-  placeholder('/chats'),
+  route('/chats', ChatListScreen, none),
   placeholder('/chats/new'),
   placeholder('/chats/private', text('chatId', '')),
   placeholder('/chats/group', text('chatId', '')),

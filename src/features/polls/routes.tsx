@@ -1,4 +1,4 @@
-import { placeholder, type RouteEntry, text } from '../../core/routing';
+import { lazyScreen, route, text, type RouteEntry } from '../../core/routing';
 
 declare module '../../core/routing/routeTypes' {
   interface RouteArguments {
@@ -6,7 +6,10 @@ declare module '../../core/routing/routeTypes' {
   }
 }
 
-/** This feature's routes; each stands in with the placeholder until its screen is built. */
+const CreatePollScreen = lazyScreen(() =>
+  import('./presentation/CreatePollScreen').then((m) => m.CreatePollScreen),
+);
+
 export const pollsRoutes: readonly RouteEntry[] = [
-  placeholder('/polls/create', text('chatId', '')),
+  route('/polls/create', CreatePollScreen, text('chatId', '')),
 ];

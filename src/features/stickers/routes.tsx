@@ -1,4 +1,4 @@
-import { placeholder, type RouteEntry } from '../../core/routing';
+import { lazyScreen, none, route, type RouteEntry } from '../../core/routing';
 
 declare module '../../core/routing/routeTypes' {
   interface RouteArguments {
@@ -6,5 +6,8 @@ declare module '../../core/routing/routeTypes' {
   }
 }
 
-/** This feature's routes; each stands in with the placeholder until its screen is built. */
-export const stickersRoutes: readonly RouteEntry[] = [placeholder('/stickers')];
+const StickerPanelScreen = lazyScreen(() =>
+  import('./presentation/StickerPanelScreen').then((m) => m.StickerPanelScreen),
+);
+
+export const stickersRoutes: readonly RouteEntry[] = [route('/stickers', StickerPanelScreen, none)];

@@ -61,10 +61,14 @@ const fields = [
   'tokenStorage',
   'apiClient',
   'authRepository',
+  'chatRepository',
   'groupRepository',
   'channelRepository',
   'searchRepository',
   'notificationRepository',
+  'adminRepository',
+  'pollRepository',
+  'stickerRepository',
   'forumRepository',
   'botRepository',
   'walletRepository',
@@ -77,6 +81,7 @@ const fields = [
   'ratchetSessions',
   'peerKeyCache',
   'callRepository',
+  'mediaRepository',
   'fcmRegistrar',
   'secureStorage',
   'sessionManager',
@@ -140,6 +145,13 @@ describe('the service graph', () => {
     for (const name of fields) expect(a[name]).not.toBe(b[name]);
   });
 
+  it('the poll and sticker repositories talk through the shared REST client', () => {
+    const { AppDependencies } = freshModule();
+    const graph = AppDependencies.build(recordingPlatform().platform);
+    expect(graph.pollRepository.client).toBe(graph.apiClient);
+    expect(graph.stickerRepository.client).toBe(graph.apiClient);
+  });
+
   it('the shared REST client carries the deployment settings', () => {
     const { AppDependencies } = freshModule();
     const graph = AppDependencies.build(recordingPlatform().platform);
@@ -149,5 +161,19 @@ describe('the service graph', () => {
       Accept: 'application/json',
       'Content-Type': 'application/json',
     });
+  });
+
+  it('the admin repository holds the shared REST client as its only collaborator', () => {
+    const { AppDependencies } = freshModule();
+    const graph = AppDependencies.build(recordingPlatform().platform);
+    expect(graph.adminRepository.client).toBe(graph.apiClient);
+  });
+
+  it('the media repository has its own configuration with the same values and its own connection', () => {
+    const { AppDependencies } = freshModule();
+    const graph = AppDependencies.build(recordingPlatform().platform);
+    expect(graph.mediaRepository.config).not.toBe(graph.apiClient.config);
+    expect(graph.mediaRepository.config).toEqual(graph.apiClient.config);
+    expect(graph.chatRepository.client).toBe(graph.apiClient);
   });
 });

@@ -17,9 +17,13 @@ import { ApiClient, type ApiRequest, ApiResponse } from '../../../src/core/netwo
 import type { JsonObject } from '../../../src/core/network/json';
 import type { AppDependencies } from '../../../src/core/di/AppDependencies';
 import { createNavigator, type RouteNavigator } from '../../../src/core/routing/navigation';
+import type { RouteEntry } from '../../../src/core/routing/routeTable';
 import { NoticeArea, NoticeAreaContext, NoticeHost } from '../../../src/core/routing/notices';
 import type { KeyValueStorage } from '../../../src/core/storage/KeyValueStorage';
 import { ApiAuthRepository } from '../../../src/features/auth/data/ApiAuthRepository';
+import { Broadcast } from '../../../src/core/realtime/EventStream';
+import type { WsEvent } from '../../../src/core/realtime/WsEventBus';
+import { ApiChatRepository } from '../../../src/features/chat/data/ApiChatRepository';
 
 /** Answers the sign-in calls from a script and records them. */
 export class ScriptedClient extends ApiClient {
@@ -45,6 +49,10 @@ export interface Client {
   navigator: RouteNavigator;
   notices: NoticeArea;
   client: ScriptedClient;
+  /** The chat list's calls, apart from the sign-in ones. */
+  chatClient: ScriptedClient;
+  /** What the fake event bus publishes. */
+  events: Broadcast<WsEvent>;
   tokens: { access?: string; refresh?: string; readFails: boolean };
   calls: string[];
   routeNames(): string[];
@@ -56,6 +64,8 @@ export function makeClient(
   opts: { accessToken?: string; readFails?: boolean } = {},
 ): Client & { services: AppDependencies } {
   const client = new ScriptedClient();
+  const chatClient = new ScriptedClient();
+  const events = new Broadcast<WsEvent>();
   const calls: string[] = [];
   const tokens = {
     access: opts.accessToken,
@@ -80,7 +90,9 @@ export function makeClient(
     wsEventBus: {
       start: () => void calls.push('bus.start'),
       kick: () => void calls.push('bus.kick'),
+      eventsOfType: (type: string) => events.where((e) => e.type === type),
     },
+    chatRepository: new ApiChatRepository(chatClient),
     identityKeys: { publicKeyBase64: async () => 'PUB=' },
     keysRepository: { upload: async (k: string) => void calls.push(`keys.upload ${k}`) },
   } as Record<string, unknown>;
@@ -92,6 +104,8 @@ export function makeClient(
     navigator,
     notices: new NoticeArea(),
     client,
+    chatClient,
+    events,
     tokens,
     calls,
     routeNames,
@@ -104,7 +118,15 @@ export const metrics = (width = 390, height = 844) => ({
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 });
 
-function Themed({ c, theme }: { c: Client; theme: AppThemeData }) {
+function Themed({
+  c,
+  theme,
+  routes,
+}: {
+  c: Client;
+  theme: AppThemeData;
+  routes: readonly RouteEntry[];
+}) {
   const appState = useAppState();
   const locale = useMemo(
     () => localeForLanguageCode(appState.languageCode),
@@ -114,7 +136,7 @@ function Themed({ c, theme }: { c: Client; theme: AppThemeData }) {
     <PaperProvider theme={theme.paper}>
       <AppLocaleProvider locale={locale}>
         <NoticeAreaContext.Provider value={c.notices}>
-          <AppNavigator routes={AppRouter.routes} theme={theme} navigator={c.navigator} />
+          <AppNavigator routes={routes} theme={theme} navigator={c.navigator} />
           <NoticeHost area={c.notices} />
         </NoticeAreaContext.Provider>
       </AppLocaleProvider>
@@ -125,7 +147,12 @@ function Themed({ c, theme }: { c: Client; theme: AppThemeData }) {
 /** Mounts the root view's layers over the fake graph, with its own navigator and notice area. */
 export function mountApp(
   c: Client & { services: AppDependencies },
-  opts: { storage?: KeyValueStorage; theme?: AppThemeData; appState?: AppState } = {},
+  opts: {
+    storage?: KeyValueStorage;
+    theme?: AppThemeData;
+    appState?: AppState;
+    routes?: readonly RouteEntry[];
+  } = {},
 ) {
   const appState =
     opts.appState ?? new AppState(new AppPreferences(opts.storage ?? new MemoryKeyValues()));
@@ -133,7 +160,11 @@ export function mountApp(
     <SafeAreaProvider initialMetrics={metrics()}>
       <ServicesProvider services={c.services}>
         <AppStateScope state={appState}>
-          <Themed c={c} theme={opts.theme ?? AppTheme.light} />
+          <Themed
+            c={c}
+            theme={opts.theme ?? AppTheme.light}
+            routes={opts.routes ?? AppRouter.routes}
+          />
         </AppStateScope>
       </ServicesProvider>
     </SafeAreaProvider>,

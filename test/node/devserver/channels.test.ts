@@ -178,8 +178,15 @@ describe('publishing', () => {
     expect(s.hooks.channels.channel('news')!.posts).toEqual([]);
   });
 
-  it('lists the channels a user owns or follows', async () => {
+  it("lists the channel in its owner's and subscribers' chats, as a channel", async () => {
     const { owner, reader, stranger } = await rig();
+    const chatsOf = async (token: string) =>
+      ((await s.call('GET', '/chats', undefined, token)).body.chats as Record<string, unknown>[])
+        .filter((c) => c.type === 'channel')
+        .map((c) => [c.id, c.title]);
+    expect(await chatsOf(owner.accessToken)).toEqual([['news', 'TARVELION News']]);
+    expect(await chatsOf(reader.accessToken)).toEqual([['news', 'TARVELION News']]);
+    expect(await chatsOf(stranger.accessToken)).toEqual([]);
     expect(s.hooks.channels.channelsOf(owner.userId).map((c) => c.id)).toEqual(['news']);
     expect(s.hooks.channels.channelsOf(reader.userId).map((c) => c.id)).toEqual(['news']);
     expect(s.hooks.channels.channelsOf(stranger.userId)).toEqual([]);

@@ -1,4 +1,5 @@
 import {
+  copyJson,
   isJsonObject,
   JsonTypeError,
   truncatedInteger,
@@ -21,23 +22,6 @@ export function readEpoch(value: JsonValue | undefined, what: string): JsonInteg
   throw new JsonTypeError(`${what} must be a finite number`);
 }
 
-function deepCopy(v: JsonValue): JsonValue {
-  if (Array.isArray(v)) return v.map(deepCopy);
-  if (isJsonObject(v)) {
-    const out: JsonObject = {};
-    for (const [k, x] of Object.entries(v)) {
-      Object.defineProperty(out, k, {
-        value: deepCopy(x),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
-    return out;
-  }
-  return v;
-}
-
 /** One member's sealed copy of a chat's group key, as the key directory holds it. */
 export class ChatKeyEnvelope {
   constructor(
@@ -54,7 +38,7 @@ export class ChatKeyEnvelope {
     return new ChatKeyEnvelope(
       textOf(json, 'chat_id'),
       textOf(json, 'member_id'),
-      deepCopy(envelope) as JsonObject,
+      copyJson(envelope),
       readEpoch(json['epoch'], '"epoch"'),
     );
   }

@@ -1,0 +1,163 @@
+import { Fragment, useCallback, useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import type { AdminPage } from '../data/ApiAdminRepository';
+import { ADMIN_PAGE_SIZE } from '../data/ApiAdminRepository';
+import { AdminCard, AdminPanelPage, Divider, ErrorBox, Th } from './AdminParts';
+import { AdminPaginationBar } from './AdminPaginationBar';
+import { adminSizes, adminSpace, adminType, useAdminTheme } from './adminStyle';
+import { useLatestLoad, type Load } from './useLatestLoad';
+
+export type AdminLoad<T> = Load<AdminPage<T>>;
+
+export interface AdminList<T> {
+  /** The page asked for, from 1. */
+  readonly page: number;
+  readonly load: AdminLoad<T>;
+  /** A new load of the current page. */
+  readonly _refresh: () => void;
+  /** Moves to a page and loads it; the current page does nothing. */
+  readonly _goToPage: (page: number) => void;
+  /** Back to page 1 and a new load (a new search or filter). */
+  readonly _resetAndReload: () => void;
+}
+
+/**
+ * The state of one list panel. The first load (page 1) starts when the panel is created;
+ * later loads only through the three actions. Latest wins: a load that a newer one has
+ * replaced never writes its answer, success or failure.
+ */
+export function useAdminList<T>(fetchPage: (page: number) => Promise<AdminPage<T>>): AdminList<T> {
+  // A new request object for every load, so a refresh of the same page is a new one.
+  const [request, setRequest] = useState({ page: 1, seq: 0 });
+  const run = useCallback((r: { page: number }) => fetchPage(r.page), [fetchPage]);
+  const load = useLatestLoad(request, run);
+
+  const _refresh = useCallback(() => setRequest((r) => ({ page: r.page, seq: r.seq + 1 })), []);
+  const _goToPage = useCallback(
+    (page: number) => setRequest((r) => (r.page === page ? r : { page, seq: r.seq + 1 })),
+    [],
+  );
+  const _resetAndReload = useCallback(() => setRequest((r) => ({ page: 1, seq: r.seq + 1 })), []);
+  return { page: request.page, load, _refresh, _goToPage, _resetAndReload };
+}
+
+/** A column of a table: its label and either its share of the width or a fixed width. */
+export interface AdminColumn {
+  readonly label: string;
+  readonly flex?: number;
+  readonly width?: number;
+}
+
+export function columnStyle(c: AdminColumn) {
+  return c.width !== undefined ? { width: c.width } : { flex: c.flex ?? 1 };
+}
+
+export interface AdminListPanelProps<T> {
+  title: string;
+  emptyText: string;
+  /** The word after the total in the table's title. */
+  word: string;
+  list: AdminList<T>;
+  columns: readonly AdminColumn[];
+  rowKey: (row: T, index: number) => string;
+  renderRow: (row: T) => ReactNode;
+  /** Above the result area (the users panel's search row). */
+  header?: ReactNode;
+  testID?: string;
+}
+
+/** The frame the four tables share: top bar, result area, table card and pagination bar. */
+export function AdminListPanel<T>({
+  title,
+  emptyText,
+  word,
+  list,
+  columns,
+  rowKey,
+  renderRow,
+  header,
+  testID,
+}: AdminListPanelProps<T>) {
+  const { colors } = useAdminTheme();
+  const { load, page } = list;
+  const bar = (total: number) => (
+    <AdminPaginationBar
+      page={page}
+      pageSize={ADMIN_PAGE_SIZE}
+      total={total}
+      onPage={list._goToPage}
+    />
+  );
+
+  let result: ReactNode;
+  if (load.kind === 'loading') {
+    result = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading" />
+      </View>
+    );
+  } else if (load.kind === 'failed') {
+    result = <ErrorBox error={load.error} onRetry={list._refresh} />;
+  } else if (load.value.rows.length === 0) {
+    // Past the first page an empty answer keeps the bar, so Previous still leads back.
+    result = (
+      <View>
+        <View style={styles.centre}>
+          <Text style={[adminType.s13, { color: colors.mutedText }]}>{emptyText}</Text>
+        </View>
+        {page > 1 && <AdminCard padded={false}>{bar(load.value.total)}</AdminCard>}
+      </View>
+    );
+  } else {
+    result = (
+      <AdminCard padded={false}>
+        <Text style={[adminType.labelLarge, styles.tableTitle, { color: colors.text }]}>
+          {`${load.value.total}${word}`}
+        </Text>
+        <View style={styles.row}>
+          {columns.map((c) => (
+            <Th key={c.label} label={c.label} style={columnStyle(c)} />
+          ))}
+        </View>
+        <Divider />
+        {load.value.rows.map((row, i) => (
+          <Fragment key={rowKey(row, i)}>
+            {renderRow(row)}
+            <Divider />
+          </Fragment>
+        ))}
+        {bar(load.value.total)}
+      </AdminCard>
+    );
+  }
+
+  return (
+    <AdminPanelPage title={title} onRefresh={list._refresh} testID={testID}>
+      {header}
+      {result}
+    </AdminPanelPage>
+  );
+}
+
+/** A table row laid out in the panel's column proportions. */
+export function AdminRow({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <View style={[styles.row, styles.bodyRow]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center', paddingVertical: adminSpace.xxl },
+  tableTitle: { paddingHorizontal: adminSpace.lg, paddingTop: adminSpace.lg },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: adminSpace.lg,
+    paddingVertical: adminSpace.md,
+    gap: adminSpace.sm,
+  },
+  bodyRow: { minHeight: adminSizes.rowHeight },
+});

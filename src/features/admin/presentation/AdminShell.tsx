@@ -1,0 +1,189 @@
+import { useMemo, useState, type ComponentType } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BrandMark, appTitle } from '../../../core/widgets/BrandMark';
+import { MainContent, ScreenHeading } from '../../../core/widgets/Landmarks';
+import type { IconName } from '../../../core/widgets/PaperIcon';
+import { AdminDashboardScreen } from './AdminDashboardScreen';
+import { AdminPanelPage, Divider, Glyph } from './AdminParts';
+import { AdminUsersScreen } from './AdminUsersScreen';
+import { adminRadii, adminSizes, adminSpace, adminType, useAdminTheme } from './adminStyle';
+
+interface _NavItem {
+  readonly icon: IconName;
+  readonly selectedIcon: IconName;
+  readonly label: string;
+}
+
+/** A section whose panel arrives with the console's next part: its name and nothing else. */
+function sectionPlaceholder(label: string): ComponentType {
+  function AdminSectionPlaceholder() {
+    const { colors } = useAdminTheme();
+    return (
+      <AdminPanelPage title={label} onRefresh={() => undefined}>
+        <View style={styles.placeholder}>
+          <Text style={[adminType.s13, { color: colors.mutedText }]}>{label}</Text>
+        </View>
+      </AdminPanelPage>
+    );
+  }
+  return AdminSectionPlaceholder;
+}
+
+const NAV: readonly (_NavItem & { readonly panel?: ComponentType })[] = [
+  {
+    label: 'Dashboard',
+    icon: 'view-dashboard-outline',
+    selectedIcon: 'view-dashboard',
+    panel: AdminDashboardScreen,
+  },
+  {
+    label: 'Users',
+    icon: 'account-multiple-outline',
+    selectedIcon: 'account-multiple',
+    panel: AdminUsersScreen,
+  },
+  { label: 'Groups', icon: 'account-group-outline', selectedIcon: 'account-group' },
+  { label: 'Channels', icon: 'bullhorn-outline', selectedIcon: 'bullhorn' },
+  { label: 'Bots', icon: 'robot-outline', selectedIcon: 'robot' },
+  { label: 'Reports', icon: 'flag-outline', selectedIcon: 'flag' },
+  { label: 'Payments', icon: 'credit-card-outline', selectedIcon: 'credit-card' },
+  { label: 'Settings', icon: 'cog-outline', selectedIcon: 'cog' },
+  { label: 'Security', icon: 'shield-outline', selectedIcon: 'shield' },
+  { label: 'Audit Log', icon: 'history', selectedIcon: 'history' },
+];
+
+const SECTIONS = NAV.map((s) => ({ ...s, panel: s.panel ?? sectionPlaceholder(s.label) }));
+
+/**
+ * The administration console: the sidebar with ten sections beside the selected panel.
+ * Every panel is created at opening and kept while hidden, so each keeps its page,
+ * search and data; switching sections sends nothing.
+ */
+export function AdminShell() {
+  const { colors } = useAdminTheme();
+  const [index, setIndex] = useState(0);
+  const panels = useMemo(() => SECTIONS.map((s) => <s.panel key={s.label} />), []);
+  return (
+    <View style={[styles.shell, { backgroundColor: colors.background }]} testID="admin-shell">
+      <AdminSidebar index={index} onSelect={setIndex} />
+      <View style={[styles.vDivider, { backgroundColor: colors.border }]} />
+      <MainContent>
+        {panels.map((panel, i) => (
+          <View
+            key={SECTIONS[i]!.label}
+            style={i === index ? styles.fill : styles.hidden}
+            testID={`admin-panel-${i}`}
+          >
+            {panel}
+          </View>
+        ))}
+      </MainContent>
+    </View>
+  );
+}
+
+function AdminSidebar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
+  const { colors } = useAdminTheme();
+  return (
+    <View
+      role="navigation"
+      aria-label="Admin Panel"
+      style={[styles.sidebar, { backgroundColor: colors.surface }]}
+    >
+      <View style={styles.header}>
+        <BrandMark size={adminSizes.brandMark} radius={adminRadii.tile} testID="admin-brand-mark" />
+        <View>
+          <ScreenHeading level={2} style={[adminType.brandName, { color: colors.text }]}>
+            {appTitle}
+          </ScreenHeading>
+          <Text style={[adminType.labelSmall, { color: colors.mutedText }]}>Admin Panel</Text>
+        </View>
+      </View>
+      <Divider />
+      <ScrollView style={styles.fill} contentContainerStyle={styles.entries}>
+        {SECTIONS.map((s, i) => (
+          <SidebarTile key={s.label} item={s} selected={i === index} onPress={() => onSelect(i)} />
+        ))}
+      </ScrollView>
+      <Divider />
+      <View style={styles.entries}>
+        <SidebarTile
+          item={{ label: 'Logout', icon: 'logout', selectedIcon: 'logout' }}
+          selected={false}
+          // It signs nobody out: the console has no session of its own.
+          onPress={() => undefined}
+        />
+      </View>
+    </View>
+  );
+}
+
+function SidebarTile({
+  item,
+  selected,
+  onPress,
+}: {
+  item: _NavItem;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const { colors, status, tint } = useAdminTheme();
+  const color = selected ? status.primaryOnTint : colors.mutedText;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      aria-current={selected ? 'page' : undefined}
+      onPress={onPress}
+      style={({ hovered }: { hovered?: boolean; pressed: boolean }) => [
+        styles.tile,
+        {
+          backgroundColor: selected
+            ? tint(colors.primary, 0.1)
+            : hovered
+              ? colors.fill
+              : 'transparent',
+        },
+      ]}
+      testID={`admin-nav-${item.label}`}
+    >
+      <Glyph
+        name={selected ? item.selectedIcon : item.icon}
+        size={adminSizes.navIcon}
+        color={color}
+      />
+      <Text
+        style={[
+          selected ? adminType.s14Bold : adminType.s14,
+          { color: selected ? status.primaryOnTint : colors.text },
+        ]}
+      >
+        {item.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  shell: { flex: 1, flexDirection: 'row' },
+  vDivider: { width: 1 },
+  sidebar: { width: adminSizes.sidebar },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: adminSpace.md,
+    padding: adminSpace.lg,
+  },
+  entries: { padding: adminSpace.sm, gap: adminSpace.xs },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: adminSpace.md,
+    paddingHorizontal: adminSpace.md,
+    paddingVertical: adminSpace.smd,
+    borderRadius: adminRadii.tile,
+  },
+  placeholder: { alignItems: 'center', justifyContent: 'center', paddingVertical: adminSpace.xxl },
+});

@@ -1,0 +1,49 @@
+import { lastSegment, type LocalFile, type LocalFileTwin } from './localFile.types';
+
+export type { LocalFile };
+
+/**
+ * The browser: a picked File, or a Blob (a recording) under a given name. The form
+ * holds a reference to it and the browser reads it from disk while sending.
+ */
+export function localFileOf(blob: Blob, name?: string): LocalFile {
+  const fileName =
+    name ?? (typeof File !== 'undefined' && blob instanceof File ? blob.name : 'blob');
+  return {
+    path: fileName,
+    name: fileName,
+    async length() {
+      return blob.size;
+    },
+    async appendTo(form, field, partName, contentType) {
+      // A slice re-labels the content without reading it.
+      form.append(field, blob.slice(0, blob.size, contentType), partName);
+    },
+  };
+}
+
+/** A browser has no paths: only blob: addresses it made itself can be opened again. */
+export function localFileAt(uri: string): LocalFile {
+  let fetched: Promise<Blob> | undefined;
+  const blob = () => {
+    fetched ??= fetch(uri).then((r) => {
+      if (!r.ok) throw new Error('the file cannot be read');
+      return r.blob();
+    });
+    return fetched;
+  };
+  const name = lastSegment(uri, true);
+  return {
+    path: uri,
+    name,
+    async length() {
+      return (await blob()).size;
+    },
+    async appendTo(form, field, partName, contentType) {
+      const b = await blob();
+      form.append(field, b.slice(0, b.size, contentType), partName);
+    },
+  };
+}
+
+export const localFiles = { localFileAt } satisfies LocalFileTwin;
