@@ -83,7 +83,6 @@ export function TileCard({
       onPress={onPress}
       role={checked === undefined ? 'button' : 'radio'}
       aria-checked={checked}
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       testID={testID}
     >
       {body}

@@ -61,7 +61,7 @@ describe('forum home', () => {
     fireEvent.changeText(screen.getByLabelText('Forum ichida qidirish'), 'zzz');
     await tap('Qidirish');
     await tap('Filter');
-    await tap('Cloud storage limitini qanday oshiramiz?, Support • 24 javob • 932 views');
+    await tap('Cloud storage limitini qanday oshiramiz?');
     expect(texts(/ topic$/)).toHaveLength(3);
     expect(c.routeNames()).toEqual(['/home', '/forum']);
   });
@@ -70,7 +70,7 @@ describe('forum home', () => {
 describe('category and new topic', () => {
   it('"Support" opens its category; its add-topic button opens the new topic for "Support"', async () => {
     const c = await open('/forum');
-    await tap('Support, Savollar, buglar va yordam so‘rovlari');
+    await tap('Support');
     expect(c.top()).toBe('/forum/category');
     expect(screen.getByText('Forum kategoriya')).toBeTruthy();
     expect(screen.getByText('Support')).toBeTruthy();

@@ -60,6 +60,7 @@ function ComposerBody({
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: colors.shadow }, styles.scrim]}
         onPress={() => close(undefined)}
+        role="button"
         accessibilityLabel="Close"
         testID="compose-scrim"
       />

@@ -5,6 +5,7 @@ import { IconButton, Switch, TextInput } from 'react-native-paper';
 import { robotoFont } from '../../../core/theme/fonts';
 import { brandGradient, palette, radii, space, typeScale } from '../../../core/theme/tokens';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { decorativeAdornment } from '../../../core/widgets/decorative';
 import {
   AppIcon,
   hiddenIcon,
@@ -70,7 +71,7 @@ export function FormField({
         prefix !== undefined ? (
           <TextInput.Affix text={prefix} />
         ) : (
-          <TextInput.Icon icon={hiddenIcon(icon)} />
+          <TextInput.Icon icon={hiddenIcon(icon)} {...decorativeAdornment} />
         )
       }
       {...props}

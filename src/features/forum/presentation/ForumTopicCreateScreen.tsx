@@ -5,6 +5,7 @@ import { useRouter } from '../../../core/routing';
 import { robotoFont } from '../../../core/theme/fonts';
 import { radii, space, typeScale } from '../../../core/theme/tokens';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { decorativeAdornment } from '../../../core/widgets/decorative';
 import {
   AppIcon,
   FilledButton,
@@ -55,7 +56,7 @@ export function ForumTopicCreateScreen({ category }: { category: string }) {
         label="Mavzu nomi"
         accessibilityLabel="Mavzu nomi"
         placeholder="Masalan: Voice-to-text uchun yangi taklif"
-        left={<TextInput.Icon icon={hiddenIcon('format-title')} />}
+        left={<TextInput.Icon icon={hiddenIcon('format-title')} {...decorativeAdornment} />}
         returnKeyType="next"
       />
       <OutlinedTextField
@@ -63,8 +64,10 @@ export function ForumTopicCreateScreen({ category }: { category: string }) {
         accessibilityLabel="Kategoriya"
         value={category}
         editable={false}
-        left={<TextInput.Icon icon={hiddenIcon('message-text')} />}
-        right={<TextInput.Icon icon={hiddenIcon('unfold-more-horizontal')} />}
+        left={<TextInput.Icon icon={hiddenIcon('message-text')} {...decorativeAdornment} />}
+        right={
+          <TextInput.Icon icon={hiddenIcon('unfold-more-horizontal')} {...decorativeAdornment} />
+        }
       />
       <OutlinedTextField
         label="Xabar"
@@ -72,7 +75,7 @@ export function ForumTopicCreateScreen({ category }: { category: string }) {
         placeholder="Mavzu matnini batafsil yozing"
         multiline
         numberOfLines={7}
-        left={<TextInput.Icon icon={hiddenIcon('text-box-outline')} />}
+        left={<TextInput.Icon icon={hiddenIcon('text-box-outline')} {...decorativeAdornment} />}
         style={styles.message}
       />
       <View style={styles.tools}>

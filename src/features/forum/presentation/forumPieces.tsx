@@ -5,6 +5,7 @@ import { withOpacity } from '../../../core/theme/colors';
 import { robotoFont } from '../../../core/theme/fonts';
 import { palette, radii, space, typeScale } from '../../../core/theme/tokens';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { decorativeAdornment } from '../../../core/widgets/decorative';
 import { hiddenIcon, OutlinedTextField } from '../../../core/widgets';
 
 // Pieces the three forum screens share.
@@ -17,7 +18,7 @@ export function ForumSearchField({ hint }: { hint: string }) {
       <OutlinedTextField
         placeholder={hint}
         accessibilityLabel={hint}
-        left={<TextInput.Icon icon={hiddenIcon('magnify')} />}
+        left={<TextInput.Icon icon={hiddenIcon('magnify')} {...decorativeAdornment} />}
         style={styles.search}
       />
       <IconButton

@@ -62,9 +62,9 @@ describe('channel settings', () => {
   it('the access choice is one choice; the switches start as given and toggle', async () => {
     await open([['/channels/settings', 'Sport']]);
     expect([checkedOf('Public kanal'), checkedOf('Private kanal')]).toEqual([true, false]);
-    await tap('Private kanal, Faqat invite link orqali kiriladi');
+    await tap('Private kanal');
     expect([checkedOf('Public kanal'), checkedOf('Private kanal')]).toEqual([false, true]);
-    await tap('Public kanal, Username va public link orqali topiladi');
+    await tap('Public kanal');
     expect([checkedOf('Public kanal'), checkedOf('Private kanal')]).toEqual([true, false]);
     const switchValue = (t: string) => screen.getByLabelText(t).props.value;
     expect(
@@ -79,7 +79,7 @@ describe('channel settings', () => {
     const { c } = await open([['/channels/settings', 'Sport']]);
     fireEvent.changeText(field('Kanal nomi'), 'Futbol');
     expect(screen.getByText('Sport')).toBeTruthy();
-    await tap('Kanal statistikasi, Views, reactions, forwards va obunachilar');
+    await tap('Kanal statistikasi');
     expect(c.top()).toBe('/channels/stats');
     expect(screen.getByText('Sport')).toBeTruthy();
   });
@@ -91,8 +91,8 @@ describe('channel settings', () => {
       'Rasmni o‘zgartirish',
       'Copy',
       'Revoke',
-      'Subscriberlar, Obunachilar va invite requestlar',
-      'Kanal adminlari, Editor, moderator va owner huquqlari',
+      'Subscriberlar',
+      'Kanal adminlari',
     ])
       await tap(label);
     expect(c.routeNames()).toEqual(['/home', '/channels/settings']);
@@ -149,7 +149,7 @@ describe('channel statistics', () => {
   it('"Export" and the post rows change nothing; back closes', async () => {
     const { c } = await open([['/home'], ['/channels/stats', 'Sport']]);
     await tap('Export');
-    await tap('Bot API preview, 9.6K views • 512 reactions • 141 forwards');
+    await tap('Bot API preview');
     expect(c.routeNames()).toEqual(['/home', '/channels/stats']);
     await tap('Back');
     expect(c.routeNames()).toEqual(['/home']);
@@ -182,7 +182,7 @@ describe('channel creation', () => {
   it('choices made in the form do not reach the settings, which show their own', async () => {
     await open([['/home'], ['/channels/create']]);
     expect(screen.getByText('Username orqali topiladi va link ochiq bo‘ladi')).toBeTruthy();
-    await tap('Private kanal, Faqat invite link orqali kiriladi');
+    await tap('Private kanal');
     await act(async () => fireEvent(screen.getByLabelText('Comment yoqish'), 'valueChange', false));
     expect(screen.getByLabelText('Comment yoqish').props.value).toBe(false);
     await tap('Kanalni yaratish');
