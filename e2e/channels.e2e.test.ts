@@ -135,6 +135,8 @@ describe('channels in the browser', () => {
     await b.page.getByRole('textbox', { name: "What's new?" }).fill('Men ham yozaman');
     await button(b.page, 'Post').click();
     await b.page.getByText('only the channel owner can post', { exact: true }).waitFor({ timeout });
+    // The notice fades in; its colours are checked once it is fully shown.
+    await b.page.waitForTimeout(800);
     await expectNoAxeViolations(b.page);
 
     // A opens the statistics and the settings from the title bar.

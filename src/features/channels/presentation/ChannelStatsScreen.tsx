@@ -4,7 +4,8 @@ import { Appbar } from 'react-native-paper';
 
 import { useRouter } from '../../../core/routing';
 import { robotoFont } from '../../../core/theme/fonts';
-import { brandGradient, radii, space, typeScale } from '../../../core/theme/tokens';
+import { mix } from '../../../core/theme/colors';
+import { brandGradient, palette, radii, space, typeScale } from '../../../core/theme/tokens';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import {
   AppIcon,
@@ -58,7 +59,9 @@ const CHART_PADDING = 16;
 /** Sample statistics of a channel; nothing is loaded. */
 export function ChannelStatsScreen({ title }: { title: string }) {
   const router = useRouter();
-  const { colors } = useAppTheme();
+  const { colors, dark } = useAppTheme();
+  // The brand green is too light for small text on a light card.
+  const changeColor = dark ? colors.success : mix(colors.success, palette.slate900, 0.5);
   const card = { backgroundColor: colors.card, borderColor: colors.border };
   return (
     <Screen
@@ -82,7 +85,7 @@ export function ChannelStatsScreen({ title }: { title: string }) {
           <View key={m.label} style={[styles.metric, card]} testID="metric-card">
             <View style={styles.metricTop}>
               <AppIcon name={m.icon} size={24} color={colors.primary} />
-              <Text style={[styles.change, { color: colors.success }]}>{m.change}</Text>
+              <Text style={[styles.change, { color: changeColor }]}>{m.change}</Text>
             </View>
             <View>
               <Text style={[styles.value, { color: colors.text }]}>{m.value}</Text>
@@ -113,7 +116,7 @@ export function ChannelStatsScreen({ title }: { title: string }) {
         {audience.map(([country, share]) => (
           <View key={country} style={styles.audienceRow}>
             <Text style={[styles.country, { color: colors.text }]}>{country}</Text>
-            <Text style={[styles.share, { color: colors.primary }]}>{share}</Text>
+            <Text style={[styles.share, { color: colors.link }]}>{share}</Text>
           </View>
         ))}
       </View>

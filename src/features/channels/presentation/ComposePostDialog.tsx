@@ -3,7 +3,8 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { Button } from 'react-native-paper';
 
 import { robotoFont } from '../../../core/theme/fonts';
-import { contentWidths, radii, space, typeScale } from '../../../core/theme/tokens';
+import { withOpacity } from '../../../core/theme/colors';
+import { contentWidths, palette, radii, space, typeScale } from '../../../core/theme/tokens';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { OutlinedTextField } from '../../../core/widgets';
 
@@ -58,7 +59,7 @@ function ComposerBody({
   return (
     <View style={styles.centre}>
       <Pressable
-        style={[StyleSheet.absoluteFill, { backgroundColor: colors.shadow }, styles.scrim]}
+        style={[StyleSheet.absoluteFill, styles.scrim]}
         onPress={() => close(undefined)}
         role="button"
         accessibilityLabel="Close"
@@ -102,7 +103,7 @@ const FIELD_PADDING = space.lg;
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
-  scrim: { opacity: 0.45 },
+  scrim: { backgroundColor: withOpacity(palette.black, 0.5) },
   panel: {
     width: '100%',
     maxWidth: contentWidths.column,

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Chip } from 'react-native-paper';
 
 import { useRouter } from '../../../core/routing';
+import { withOpacity } from '../../../core/theme/colors';
 import { space } from '../../../core/theme/tokens';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import {
@@ -86,10 +87,12 @@ export function ForumCategoryScreen({ category }: { category: string }) {
           // Sorting is not offered yet: "Latest" stays chosen.
           <Chip
             key={label}
+            mode={label === 'Latest' ? 'flat' : 'outlined'}
             selected={label === 'Latest'}
             showSelectedCheck={false}
             onPress={() => undefined}
             accessibilityLabel={label}
+            style={label === 'Latest' && { backgroundColor: withOpacity(colors.primary, 0.22) }}
           >
             {label}
           </Chip>

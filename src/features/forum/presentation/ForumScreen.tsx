@@ -117,7 +117,7 @@ export function ForumScreen() {
             subtitle={c.description}
             icon={c.icon}
             trailing={
-              <Text style={[forumStyles.count, { color: colors.primary }]}>{c.topicCount}</Text>
+              <Text style={[forumStyles.count, { color: colors.link }]}>{c.topicCount}</Text>
             }
             onPress={() => void router.push('/forum/category', c.title)}
           />
