@@ -16,10 +16,10 @@ import {
   type IconName,
 } from '../../../core/widgets';
 import {
+  ChannelDetailsFields,
   ChannelPictureCard,
   ChannelSwitch,
-  ChannelTypeChoice,
-  FormField,
+  commentAndReactionSwitches,
   formStyles,
 } from './channelForm';
 
@@ -31,18 +31,8 @@ const switches: readonly {
   icon: IconName;
   flag: 'comments' | 'reactions' | 'approval' | 'silent';
 }[] = [
-  {
-    title: 'Comment yoqish',
-    subtitle: 'Postlar ostida muhokama ochiladi',
-    icon: 'comment-outline',
-    flag: 'comments',
-  },
-  {
-    title: 'Reaction yoqish',
-    subtitle: 'Obunachilar postlarga reaction qo‘yadi',
-    icon: 'heart-outline',
-    flag: 'reactions',
-  },
+  { ...commentAndReactionSwitches[0], flag: 'comments' },
+  { ...commentAndReactionSwitches[1], flag: 'reactions' },
   {
     title: 'Post approval',
     subtitle: 'Editor postlari owner tasdig‘idan o‘tadi',
@@ -118,27 +108,15 @@ export function ChannelSettingsScreen({ title }: { title: string }) {
         cameraLabel="Rasmni o‘zgartirish"
         subtitleWeight={700}
       />
-      <FormField icon="bullhorn" label="Kanal nomi" value={name} onChangeText={setName} />
-      <FormField
-        icon="text-box-outline"
-        label="Kanal tavsifi"
-        value={description}
-        onChangeText={setDescription}
-        multiline
-        numberOfLines={3}
-      />
-      <FormField
-        icon="at"
-        prefix="@"
-        label="Username"
-        value={username}
-        onChangeText={setUsername}
-        autoCapitalize="none"
-      />
-      <SectionTitle>Kanal turi</SectionTitle>
-      <ChannelTypeChoice
+      <ChannelDetailsFields
+        name={name}
+        description={description}
+        username={username}
         isPublic={isPublic}
-        onChange={setPublic}
+        onName={setName}
+        onDescription={setDescription}
+        onUsername={setUsername}
+        onPublic={setPublic}
         publicSubtitle="Username va public link orqali topiladi"
       />
       <SectionTitle>Invite link</SectionTitle>

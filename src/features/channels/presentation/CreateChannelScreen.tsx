@@ -6,10 +6,10 @@ import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { FilledButton, Screen, SectionTitle } from '../../../core/widgets';
 import { Button } from 'react-native-paper';
 import {
+  ChannelDetailsFields,
   ChannelPictureCard,
   ChannelSwitch,
-  ChannelTypeChoice,
-  FormField,
+  commentAndReactionSwitches,
   formStyles,
 } from './channelForm';
 
@@ -49,53 +49,28 @@ export function CreateChannelScreen() {
         subtitle="Logo yoki cover rasm qo‘shing"
         cameraLabel="Rasm tanlash"
       />
-      <FormField
-        icon="bullhorn"
-        label="Kanal nomi"
-        value={name}
-        onChangeText={setName}
-        returnKeyType="next"
-        testID="channel-name"
-      />
-      <FormField
-        icon="text-box-outline"
-        label="Kanal tavsifi"
-        value={description}
-        onChangeText={setDescription}
-        multiline
-        numberOfLines={3}
-      />
-      <FormField
-        icon="at"
-        prefix="@"
-        label="Username"
-        value={username}
-        onChangeText={setUsername}
-        autoCapitalize="none"
-        returnKeyType="done"
-      />
-      <SectionTitle>Kanal turi</SectionTitle>
-      <ChannelTypeChoice
+      <ChannelDetailsFields
+        name={name}
+        description={description}
+        username={username}
         isPublic={isPublic}
-        onChange={setPublic}
+        onName={setName}
+        onDescription={setDescription}
+        onUsername={setUsername}
+        onPublic={setPublic}
         publicSubtitle="Username orqali topiladi va link ochiq bo‘ladi"
+        nameField={{ returnKeyType: 'next', testID: 'channel-name' }}
       />
       <SectionTitle>Post sozlamalari</SectionTitle>
       <View style={formStyles.rows}>
-        <ChannelSwitch
-          icon="comment-outline"
-          title="Comment yoqish"
-          subtitle="Postlar ostida muhokama ochiladi"
-          value={comments}
-          onChange={setComments}
-        />
-        <ChannelSwitch
-          icon="heart-outline"
-          title="Reaction yoqish"
-          subtitle="Obunachilar postlarga reaction qo‘yadi"
-          value={reactions}
-          onChange={setReactions}
-        />
+        {commentAndReactionSwitches.map((sw, i) => (
+          <ChannelSwitch
+            key={sw.title}
+            {...sw}
+            value={i === 0 ? comments : reactions}
+            onChange={i === 0 ? setComments : setReactions}
+          />
+        ))}
       </View>
       <FilledButton label="Kanalni yaratish" icon="check" onPress={createChannel} />
     </Screen>

@@ -10,6 +10,7 @@ import {
   AppIcon,
   hiddenIcon,
   OutlinedTextField,
+  SectionTitle,
   TileCard,
   type IconName,
   type OutlinedTextFieldProps,
@@ -156,6 +157,77 @@ export function ChannelSwitch({
         />
       }
     />
+  );
+}
+
+/** The two post settings both forms offer, with the texts they share. */
+export const commentAndReactionSwitches = [
+  {
+    title: 'Comment yoqish',
+    subtitle: 'Postlar ostida muhokama ochiladi',
+    icon: 'comment-outline',
+  },
+  {
+    title: 'Reaction yoqish',
+    subtitle: 'Obunachilar postlarga reaction qo‘yadi',
+    icon: 'heart-outline',
+  },
+] as const satisfies readonly { title: string; subtitle: string; icon: IconName }[];
+
+/** The name, description and user-name fields, then the access choice under its title. */
+export function ChannelDetailsFields({
+  name,
+  description,
+  username,
+  isPublic,
+  onName,
+  onDescription,
+  onUsername,
+  onPublic,
+  publicSubtitle,
+  nameField,
+}: {
+  name: string;
+  description: string;
+  username: string;
+  isPublic: boolean;
+  onName: (v: string) => void;
+  onDescription: (v: string) => void;
+  onUsername: (v: string) => void;
+  onPublic: (v: boolean) => void;
+  publicSubtitle: string;
+  /** Extra settings of the name field (its keyboard action). */
+  nameField?: Pick<OutlinedTextFieldProps, 'returnKeyType' | 'testID'>;
+}) {
+  return (
+    <>
+      <FormField
+        icon="bullhorn"
+        label="Kanal nomi"
+        value={name}
+        onChangeText={onName}
+        {...nameField}
+      />
+      <FormField
+        icon="text-box-outline"
+        label="Kanal tavsifi"
+        value={description}
+        onChangeText={onDescription}
+        multiline
+        numberOfLines={3}
+      />
+      <FormField
+        icon="at"
+        prefix="@"
+        label="Username"
+        value={username}
+        onChangeText={onUsername}
+        autoCapitalize="none"
+        returnKeyType={nameField ? 'done' : undefined}
+      />
+      <SectionTitle>Kanal turi</SectionTitle>
+      <ChannelTypeChoice isPublic={isPublic} onChange={onPublic} publicSubtitle={publicSubtitle} />
+    </>
   );
 }
 
