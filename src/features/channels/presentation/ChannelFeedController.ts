@@ -57,14 +57,16 @@ export class ChannelFeedController extends ExternalStore<FeedState> {
     this.update({ loading: true, error: undefined, loadingMore: false });
     // Both calls run to their end; the failure that arrived first is the one shown.
     let first: { error: unknown } | undefined;
-    const noted = <T>(p: Promise<T>) =>
-      p.catch((e: unknown) => {
-        first ??= { error: e };
-        throw e;
-      });
+    const noted = <T>(call: () => Promise<T>) =>
+      Promise.resolve()
+        .then(call)
+        .catch((e: unknown) => {
+          first ??= { error: e };
+          throw e;
+        });
     const [channel, page] = await Promise.allSettled([
-      noted(this.repo().getChannel(this.channelId)),
-      noted(this.repo().getPosts(this.channelId)),
+      noted(() => this.repo().getChannel(this.channelId)),
+      noted(() => this.repo().getPosts(this.channelId)),
     ]);
     if (!this.current(mine)) return;
     if (channel.status === 'fulfilled' && page.status === 'fulfilled') {
