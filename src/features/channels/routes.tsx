@@ -10,13 +10,13 @@ declare module '../../core/routing/routeTypes' {
 }
 
 const CreateChannelScreen = lazyScreen(() =>
-  import('./presentation/CreateChannelScreen').then((m) => m.CreateChannelScreen),
+  import('./presentation/formScreens').then((m) => m.CreateChannelScreen),
 );
 const ChannelPostsScreen = lazyScreen(() =>
   import('./presentation/ChannelPostsScreen').then((m) => m.ChannelPostsScreen),
 );
 const ChannelSettingsScreen = lazyScreen(() =>
-  import('./presentation/ChannelSettingsScreen').then((m) => m.ChannelSettingsScreen),
+  import('./presentation/formScreens').then((m) => m.ChannelSettingsScreen),
 );
 const ChannelStatsScreen = lazyScreen(() =>
   import('./presentation/ChannelStatsScreen').then((m) => m.ChannelStatsScreen),

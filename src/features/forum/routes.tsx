@@ -9,13 +9,13 @@ declare module '../../core/routing/routeTypes' {
 }
 
 const ForumScreen = lazyScreen(() =>
-  import('./presentation/ForumScreen').then((m) => m.ForumScreen),
+  import('./presentation/forumScreens').then((m) => m.ForumScreen),
 );
 const ForumCategoryScreen = lazyScreen(() =>
-  import('./presentation/ForumCategoryScreen').then((m) => m.ForumCategoryScreen),
+  import('./presentation/forumScreens').then((m) => m.ForumCategoryScreen),
 );
 const ForumTopicCreateScreen = lazyScreen(() =>
-  import('./presentation/ForumTopicCreateScreen').then((m) => m.ForumTopicCreateScreen),
+  import('./presentation/forumScreens').then((m) => m.ForumTopicCreateScreen),
 );
 
 /** This feature's routes. */
