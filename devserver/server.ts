@@ -26,6 +26,7 @@ import { type ApiCall, type Method, RawReply, Router } from './router';
 import { adminRoutes, type AdminHooks } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { callRoutes, type CallSettings, type CallsControl } from './routes/calls';
+import { channelRoutes, type ChannelSettings, type ChannelsControl } from './routes/channels';
 import { chatRoutes, postMessage, seedSampleChats } from './routes/chats';
 import { groupRoutes } from './routes/groups';
 import { keyRoutes } from './routes/keys';
@@ -58,6 +59,8 @@ export interface DevServerOptions {
   requestTimeoutMs?: number;
   /** ICE servers and signal relaying of the call endpoints. */
   calls?: CallSettings;
+  /** Page size and the paging faults of the channel endpoints. */
+  channels?: ChannelSettings;
   /** The run mode: each new user gets a private chat with every existing user and joins a sample group. */
   sampleChats?: boolean;
 }
@@ -150,6 +153,8 @@ export interface DevServerHooks {
   openSockets(userId: string): number;
   /** The call endpoints' records and settings. */
   readonly calls: CallsControl;
+  /** The channel endpoints' records and settings. */
+  readonly channels: ChannelsControl;
   /** The console's operators, seeds and answer settings. */
   readonly admin: AdminHooks;
 }
@@ -208,6 +213,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const stickers = stickerRoutes(router, () => `http://127.0.0.1:${port}`);
   const polls = pollRoutes(router, services);
   const calls = callRoutes(router, services, options.calls);
+  const channels = channelRoutes(router, services, options.channels);
   const admin = adminRoutes(router, services);
   chatRoutes(router, services);
   mediaRoutes(router, services, () => publicUrl);
@@ -534,6 +540,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     dropSockets: (userId) => services.events.drop(userId),
     openSockets: (userId) => services.events.count(userId),
     calls,
+    channels,
     admin,
   };
 

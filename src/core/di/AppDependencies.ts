@@ -27,6 +27,7 @@ import { ApiAdminRepository } from '../../features/admin/data/ApiAdminRepository
 import { ApiAuthRepository } from '../../features/auth/data/ApiAuthRepository';
 import { ApiBotRepository } from '../../features/bots/data/ApiBotRepository';
 import { ApiCallRepository } from '../../features/calls/data/ApiCallRepository';
+import { ApiChannelRepository } from '../../features/channels/data/ApiChannelRepository';
 import { ApiChatRepository } from '../../features/chat/data/ApiChatRepository';
 import { ApiForumRepository } from '../../features/forum/data/ApiForumRepository';
 import { ApiGroupRepository } from '../../features/groups/data/ApiGroupRepository';
@@ -73,6 +74,7 @@ export interface GraphFields {
   authRepository: ApiAuthRepository;
   chatRepository: ApiChatRepository;
   groupRepository: ApiGroupRepository;
+  channelRepository: ApiChannelRepository;
   searchRepository: ApiSearchRepository;
   notificationRepository: ApiNotificationRepository;
   adminRepository: ApiAdminRepository;
@@ -103,6 +105,7 @@ const fieldNames: readonly (keyof GraphFields)[] = [
   'authRepository',
   'chatRepository',
   'groupRepository',
+  'channelRepository',
   'searchRepository',
   'notificationRepository',
   'adminRepository',
@@ -184,6 +187,7 @@ export class AppDependencies {
     this.authRepository = new ApiAuthRepository(this.apiClient, this.tokenStorage, () => this);
     this.chatRepository = new ApiChatRepository(this.apiClient);
     this.groupRepository = new ApiGroupRepository(this.apiClient);
+    this.channelRepository = new ApiChannelRepository(this.apiClient);
     this.searchRepository = new ApiSearchRepository();
     this.notificationRepository = new ApiNotificationRepository(this.apiClient);
     this.adminRepository = new ApiAdminRepository(this.apiClient);

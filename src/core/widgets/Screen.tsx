@@ -41,6 +41,8 @@ export interface ScreenProps {
   maxWidth?: number;
   /** A gradient page instead of the theme's page background. */
   gradient?: readonly [string, string, ...string[]];
+  /** A button floating over the content at the bottom end (a floating action button). */
+  floatingAction?: ReactNode;
   /** Extra style of the content column (gaps, alignment). */
   contentStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -151,6 +153,7 @@ export function Screen({
   maxWidth = contentWidths.column,
   gradient,
   contentStyle,
+  floatingAction,
   children,
   testID,
 }: ScreenProps) {
@@ -174,6 +177,7 @@ export function Screen({
           {children}
         </View>
       </ScrollView>
+      {floatingAction}
       {bottomAction && (
         <BottomAction
           {...bottomAction}

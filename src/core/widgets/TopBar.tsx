@@ -16,13 +16,15 @@ export interface TopBarProps {
   onBack?: () => void;
   /** Controls at the bar's end. */
   actions?: ReactNode;
+  /** A title of the screen's own making in place of `title`; it holds the screen's heading. */
+  titleView?: ReactNode;
 }
 
 /**
  * The top bar: surface colour, no elevation, back arrow and a left-aligned title. It is
  * the page's banner landmark, so its title is never outside a landmark.
  */
-export function TopBar({ title, onBack, actions }: TopBarProps) {
+export function TopBar({ title, onBack, actions, titleView }: TopBarProps) {
   const { colors, components } = useAppTheme();
   const embedded = useContext(EmbeddedScreenContext);
   return (
@@ -36,7 +38,9 @@ export function TopBar({ title, onBack, actions }: TopBarProps) {
             onPress={onBack}
           />
         )}
-        {title !== undefined ? (
+        {titleView !== undefined ? (
+          <View style={styles.fill}>{titleView}</View>
+        ) : title !== undefined ? (
           <Appbar.Content
             title={
               <ScreenHeading style={[styles.title, { color: colors.text }]} numberOfLines={1}>

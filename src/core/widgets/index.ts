@@ -21,3 +21,6 @@ export { keyOf, useRovingFocus, type KeyLike } from './rovingFocus';
 export { DropdownMenu, type DropdownMenuProps } from './DropdownMenu';
 export { BrandGradient } from './BrandGradient';
 export { useSelectionAnimation } from './useSelectionAnimation';
+export { GradientHeaderCard } from './GradientHeaderCard';
+export { SectionTitle } from './SectionTitle';
+export { TileCard, type TileCardProps } from './TileCard';

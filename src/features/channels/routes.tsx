@@ -1,4 +1,4 @@
-import { placeholder, type RouteEntry, text } from '../../core/routing';
+import { lazyScreen, none, route, type RouteEntry, text } from '../../core/routing';
 
 declare module '../../core/routing/routeTypes' {
   interface RouteArguments {
@@ -9,10 +9,23 @@ declare module '../../core/routing/routeTypes' {
   }
 }
 
-/** This feature's routes; each stands in with the placeholder until its screen is built. */
+const CreateChannelScreen = lazyScreen(() =>
+  import('./presentation/formScreens').then((m) => m.CreateChannelScreen),
+);
+const ChannelPostsScreen = lazyScreen(() =>
+  import('./presentation/ChannelPostsScreen').then((m) => m.ChannelPostsScreen),
+);
+const ChannelSettingsScreen = lazyScreen(() =>
+  import('./presentation/formScreens').then((m) => m.ChannelSettingsScreen),
+);
+const ChannelStatsScreen = lazyScreen(() =>
+  import('./presentation/ChannelStatsScreen').then((m) => m.ChannelStatsScreen),
+);
+
+/** This feature's routes. */
 export const channelsRoutes: readonly RouteEntry[] = [
-  placeholder('/channels/create'),
-  placeholder('/channels/posts', text('channelId', '')),
-  placeholder('/channels/settings', text('title', 'Channel')),
-  placeholder('/channels/stats', text('title', 'Channel')),
+  route('/channels/create', CreateChannelScreen, none),
+  route('/channels/posts', ChannelPostsScreen, text('channelId', '')),
+  route('/channels/settings', ChannelSettingsScreen, text('title', 'Channel')),
+  route('/channels/stats', ChannelStatsScreen, text('title', 'Channel')),
 ];

@@ -1,4 +1,4 @@
-import { placeholder, type RouteEntry, text } from '../../core/routing';
+import { lazyScreen, none, route, type RouteEntry, text } from '../../core/routing';
 
 declare module '../../core/routing/routeTypes' {
   interface RouteArguments {
@@ -8,9 +8,19 @@ declare module '../../core/routing/routeTypes' {
   }
 }
 
-/** This feature's routes; each stands in with the placeholder until its screen is built. */
+const ForumScreen = lazyScreen(() =>
+  import('./presentation/forumScreens').then((m) => m.ForumScreen),
+);
+const ForumCategoryScreen = lazyScreen(() =>
+  import('./presentation/forumScreens').then((m) => m.ForumCategoryScreen),
+);
+const ForumTopicCreateScreen = lazyScreen(() =>
+  import('./presentation/forumScreens').then((m) => m.ForumTopicCreateScreen),
+);
+
+/** This feature's routes. */
 export const forumRoutes: readonly RouteEntry[] = [
-  placeholder('/forum'),
-  placeholder('/forum/category', text('category', 'Category')),
-  placeholder('/forum/topic/create', text('category', 'Category')),
+  route('/forum', ForumScreen, none),
+  route('/forum/category', ForumCategoryScreen, text('category', 'Category')),
+  route('/forum/topic/create', ForumTopicCreateScreen, text('category', 'Category')),
 ];

@@ -63,6 +63,7 @@ const fields = [
   'authRepository',
   'chatRepository',
   'groupRepository',
+  'channelRepository',
   'searchRepository',
   'notificationRepository',
   'adminRepository',

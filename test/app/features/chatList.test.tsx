@@ -227,7 +227,8 @@ describe('opening a chat', () => {
 
   it.each([
     ['group', '/chats/group', 'chatId: "x"', 'chat-badge-group'],
-    ['channel', '/channels/posts', 'channelId: "x"', 'chat-badge-channel'],
+    // The feed itself is tested with its own suite.
+    ['channel', '/channels/posts', undefined, 'chat-badge-channel'],
     ['saved', '/chats/saved', undefined, 'chat-badge-saved'],
     ['private', '/chats/private', 'chatId: "x"', undefined],
     ['secret', '/chats/private', 'chatId: "x"', undefined],
