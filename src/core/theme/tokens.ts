@@ -77,6 +77,11 @@ export const palette = {
   successOnTintLight: '#166534',
   orangeOnTintLight: '#9A3412',
   greenOnTintLight: '#1B5E20',
+  cyanOnTintLight: '#0E7490',
+  /** The console's "Critical" severity: darker than danger in light, lighter in dark. */
+  criticalOnTintLight: '#7F1D1D',
+  criticalOnTintDark: '#FCA5A5',
+  critical: '#B91C1C',
   /** The three feature-tour slides' gradients. */
   tourChats: ['#4F8CFF', '#7C5CFF'] as [string, string],
   tourMarket: ['#00D4A6', '#0EA5E9'] as [string, string],

@@ -88,6 +88,21 @@ import {
   mdiViewDashboardOutline,
   mdiWallet,
   mdiWeb,
+  mdiDeleteOutline,
+  mdiCurrencyUsd,
+  mdiCalendarMonth,
+  mdiCrown,
+  mdiEyeOutline,
+  mdiCheckDecagram,
+  mdiShieldLockOutline,
+  mdiWrenchOutline,
+  mdiAccountPlusOutline,
+  mdiCreation,
+  mdiFaceRecognition,
+  mdiEmailOutline,
+  mdiAlertCircle,
+  mdiSecurity,
+  mdiCloseCircleOutline,
 } from '@mdi/js';
 
 /**
@@ -184,6 +199,21 @@ export const iconPaths = {
   'view-dashboard-outline': mdiViewDashboardOutline,
   wallet: mdiWallet,
   web: mdiWeb,
+  'delete-outline': mdiDeleteOutline,
+  'currency-usd': mdiCurrencyUsd,
+  'calendar-month': mdiCalendarMonth,
+  crown: mdiCrown,
+  'eye-outline': mdiEyeOutline,
+  'check-decagram': mdiCheckDecagram,
+  'shield-lock-outline': mdiShieldLockOutline,
+  'wrench-outline': mdiWrenchOutline,
+  'account-plus-outline': mdiAccountPlusOutline,
+  creation: mdiCreation,
+  'face-recognition': mdiFaceRecognition,
+  'email-outline': mdiEmailOutline,
+  'alert-circle': mdiAlertCircle,
+  security: mdiSecurity,
+  'close-circle-outline': mdiCloseCircleOutline,
 } as const;
 
 export type IconName = keyof typeof iconPaths;

@@ -12,7 +12,9 @@ import {
 import { BrandMark, appTitle } from '../../../core/widgets/BrandMark';
 import { MainContent, ScreenHeading } from '../../../core/widgets/Landmarks';
 import type { IconName } from '../../../core/widgets/PaperIcon';
+import { AdminChannelsScreen } from './AdminChannelsScreen';
 import { AdminDashboardScreen } from './AdminDashboardScreen';
+import { AdminGroupsScreen } from './AdminGroupsScreen';
 import { AdminPanelPage, Divider, Glyph } from './AdminParts';
 import { AdminUsersScreen } from './AdminUsersScreen';
 import { adminRadii, adminSizes, adminSpace, adminType, useAdminTheme } from './adminStyle';
@@ -51,8 +53,18 @@ const NAV: readonly (_NavItem & { readonly panel?: ComponentType })[] = [
     selectedIcon: 'account-multiple',
     panel: AdminUsersScreen,
   },
-  { label: 'Groups', icon: 'account-group-outline', selectedIcon: 'account-group' },
-  { label: 'Channels', icon: 'bullhorn-outline', selectedIcon: 'bullhorn' },
+  {
+    label: 'Groups',
+    icon: 'account-group-outline',
+    selectedIcon: 'account-group',
+    panel: AdminGroupsScreen,
+  },
+  {
+    label: 'Channels',
+    icon: 'bullhorn-outline',
+    selectedIcon: 'bullhorn',
+    panel: AdminChannelsScreen,
+  },
   { label: 'Bots', icon: 'robot-outline', selectedIcon: 'robot' },
   { label: 'Reports', icon: 'flag-outline', selectedIcon: 'flag' },
   { label: 'Payments', icon: 'credit-card-outline', selectedIcon: 'credit-card' },

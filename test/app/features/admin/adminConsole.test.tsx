@@ -68,6 +68,14 @@ const user = (id: string, extra: JsonObject = {}): JsonObject => ({
   created_at: '2024-03-31T23:30:00Z',
   ...extra,
 });
+/** What opening the console sends, in this order, before any answer. */
+const OPENING = [
+  'GET /admin/stats',
+  'GET /admin/users?page=1&page_size=25',
+  'GET /admin/groups?page=1&page_size=25',
+  'GET /admin/channels?page=1&page_size=25',
+];
+
 const usersPage = (rows: JsonObject[], total = rows.length): JsonObject => ({ items: rows, total });
 
 function mount(client: ConsoleClient, ui: ReactElement = <AdminShell />) {
@@ -114,8 +122,8 @@ describe('the shell', () => {
     const client = new ConsoleClient();
     client.auto = (r) => (r.path === '/admin/users' ? usersPage([user('7')]) : {});
     mount(client);
-    // Before any answer: the statistics and the first page of users, together.
-    expect(client.lines()).toEqual(['GET /admin/stats', 'GET /admin/users?page=1&page_size=25']);
+    // Before any answer: the statistics and the first page of every list, together.
+    expect(client.lines()).toEqual(OPENING);
     await flush();
     expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeTruthy();
     expect(screen.queryByText('First7')).toBeNull();
@@ -123,12 +131,10 @@ describe('the shell', () => {
     await flush();
     expect(screen.getByText('First7')).toBeTruthy();
     expect(screen.getByText('1 users')).toBeTruthy();
-    expect(client.sent).toHaveLength(2);
+    expect(client.sent).toHaveLength(OPENING.length);
   });
 
   it.each([
-    'Groups',
-    'Channels',
     'Bots',
     'Reports',
     'Payments',
@@ -150,7 +156,7 @@ describe('the shell', () => {
     fireEvent.press(screen.getByTestId('admin-nav-Logout'));
     await flush();
     expect(screen.getByRole('heading', { name: 'Users' })).toBeTruthy();
-    expect(client.sent).toHaveLength(2);
+    expect(client.sent).toHaveLength(OPENING.length);
     expect(tokenCalls).toEqual([]);
   });
 });
