@@ -12,6 +12,7 @@ import {
 import { BrandMark, appTitle } from '../../../core/widgets/BrandMark';
 import { MainContent, ScreenHeading } from '../../../core/widgets/Landmarks';
 import type { IconName } from '../../../core/widgets/PaperIcon';
+import { AdminAuditScreen } from './AdminAuditScreen';
 import { AdminChannelsScreen } from './AdminChannelsScreen';
 import { AdminDashboardScreen } from './AdminDashboardScreen';
 import { AdminGroupsScreen } from './AdminGroupsScreen';
@@ -70,7 +71,7 @@ const NAV: readonly (_NavItem & { readonly panel?: ComponentType })[] = [
   { label: 'Payments', icon: 'credit-card-outline', selectedIcon: 'credit-card' },
   { label: 'Settings', icon: 'cog-outline', selectedIcon: 'cog' },
   { label: 'Security', icon: 'shield-outline', selectedIcon: 'shield' },
-  { label: 'Audit Log', icon: 'history', selectedIcon: 'history' },
+  { label: 'Audit Log', icon: 'history', selectedIcon: 'history', panel: AdminAuditScreen },
 ];
 
 const SECTIONS = NAV.map((s) => ({ ...s, panel: s.panel ?? sectionPlaceholder(s.label) }));

@@ -74,6 +74,7 @@ const OPENING = [
   'GET /admin/users?page=1&page_size=25',
   'GET /admin/groups?page=1&page_size=25',
   'GET /admin/channels?page=1&page_size=25',
+  'GET /admin/audit?page=1&page_size=25',
 ];
 
 const usersPage = (rows: JsonObject[], total = rows.length): JsonObject => ({ items: rows, total });
@@ -140,7 +141,6 @@ describe('the shell', () => {
     'Payments',
     'Settings',
     'Security',
-    'Audit Log',
   ])('section %s shows a placeholder naming it', async (label) => {
     mount(new ConsoleClient());
     await flush();
