@@ -46,9 +46,9 @@ export const EnUs = {
     return `${part('day')} ${part('month')} ${part('year')}`;
   },
 
-  /** "d MMM HH:mm" (5 Mar 14:07) in local time, the hour from 00 to 23. */
-  dayMonthTime(time: IsoTime): string {
-    const zone = new Intl.DateTimeFormat().resolvedOptions().timeZone;
+  /** "d MMM HH:mm" (5 Mar 14:07) in local time (or the zone given), the hour from 00 to 23. */
+  dayMonthTime(time: IsoTime, timeZone?: string): string {
+    const zone = timeZone ?? new Intl.DateTimeFormat().resolvedOptions().timeZone;
     if (localTimes?.zone !== zone) {
       const format = new Intl.DateTimeFormat(LOCALE, {
         day: 'numeric',
