@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AdminChip, AdminIconButton, AdminPanelPage, Glyph } from './AdminParts';
 import { AdminRow, AdminTable, columnStyle, type AdminColumn } from './AdminTable';
-import { adminRadii, adminSizes, adminSpace, adminType, useAdminTheme } from './adminStyle';
+import { squareStyle } from './AdminTableCells';
+import { adminSizes, adminSpace, adminType, useAdminTheme } from './adminStyle';
 
 interface _BotData {
   readonly name: string;
@@ -73,7 +74,7 @@ export function AdminBotsScreen() {
         renderRow={(b) => (
           <AdminRow testID="admin-bot-row">
             <View style={[columnStyle(COLUMNS[0]!), styles.cell]}>
-              <View style={[styles.square, { backgroundColor: tint(accents.cyan, 0.1) }]}>
+              <View style={[squareStyle, { backgroundColor: tint(accents.cyan, 0.1) }]}>
                 <Glyph name="robot" size={adminSizes.navIcon} color={accents.cyan} />
               </View>
               <Text
@@ -138,12 +139,5 @@ export function AdminBotsScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   cell: { flexDirection: 'row', alignItems: 'center', gap: adminSpace.smd },
-  square: {
-    width: adminSizes.initialBox,
-    height: adminSizes.initialBox,
-    borderRadius: adminRadii.tile,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   actions: { flexDirection: 'row' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { IconName } from '../../../core/widgets/PaperIcon';
 import { Glyph } from './AdminParts';
+import { squareStyle } from './AdminTableCells';
 import { adminRadii, adminSizes, adminSpace, adminType, useAdminTheme } from './adminStyle';
 
 /** A titled group of rows on a card, the title in heavy type over a divider. */
@@ -47,7 +48,7 @@ export function AdminToggle({
   return (
     <View style={styles.row}>
       {boxed ? (
-        <View style={[styles.square, { backgroundColor: tint(iconColour, 0.1) }]}>
+        <View style={[squareStyle, { backgroundColor: tint(iconColour, 0.1) }]}>
           <Glyph name={icon} size={adminSizes.navIcon} color={iconColour} />
         </View>
       ) : (
@@ -83,12 +84,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: adminSpace.md,
     paddingVertical: adminSpace.smd,
-  },
-  square: {
-    width: adminSizes.initialBox,
-    height: adminSizes.initialBox,
-    borderRadius: adminRadii.tile,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });

@@ -45,14 +45,14 @@ export function TitleCell({
         colors={brandGradient}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
-        style={styles.square}
+        style={squareStyle}
       >
         {letter}
       </LinearGradient>
     );
   } else {
     square = (
-      <View style={[styles.square, { backgroundColor: tint(colors.primary, 0.1) }]}>{letter}</View>
+      <View style={[squareStyle, { backgroundColor: tint(colors.primary, 0.1) }]}>{letter}</View>
     );
   }
   return (
@@ -84,9 +84,8 @@ export function DeleteButton({ onPress, style }: { onPress: () => void; style: o
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  cell: { flexDirection: 'row', alignItems: 'center', gap: adminSpace.smd },
+/** The 36 by 36 rounded square of a table's first cell. */
+export const squareStyle = StyleSheet.create({
   square: {
     width: adminSizes.initialBox,
     height: adminSizes.initialBox,
@@ -94,5 +93,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+}).square;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cell: { flexDirection: 'row', alignItems: 'center', gap: adminSpace.smd },
   actions: { alignItems: 'flex-start' },
 });
