@@ -1,8 +1,9 @@
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { JsonValue } from '../../../core/network/json';
 import { EnUs } from '../../../core/intl/enUs';
+import { firstGraphemes } from '../../../core/intl/graphemes';
+import { textOf, type JsonObject, type JsonValue } from '../../../core/network/json';
 import { useServices } from '../../../core/state/ServicesProvider';
 import type { AdminAuditEntry } from '../data/ApiAdminRepository';
 import { AdminListPanel, useAdminList } from './AdminListPanel';
@@ -19,10 +20,9 @@ const COLUMNS: readonly AdminColumn[] = [
   { label: 'Level', flex: 1 },
 ];
 
-/** The first eight characters of an id, never half of a surrogate pair. */
+/** The first eight whole characters of an id (all of a shorter one). */
 export function _shortId(id: string): string {
-  const chars = Array.from(id);
-  return chars.length < 8 ? id : chars.slice(0, 8).join('');
+  return firstGraphemes(id, 8);
 }
 
 /** Removals and bans are warnings; everything else, by its exact spelling, is information. */
@@ -32,10 +32,7 @@ export function _level(action: string): 'Warning' | 'Info' {
 
 /** The reason in its text form: a number as its decimal text; absent or null as "". */
 export function reasonText(metadata: Readonly<Record<string, JsonValue>>): string {
-  const reason = metadata.reason;
-  if (reason === undefined || reason === null) return '';
-  if (typeof reason !== 'object') return String(reason);
-  return JSON.stringify(reason, (_k, v: unknown) => (typeof v === 'bigint' ? String(v) : v));
+  return textOf(metadata as JsonObject, 'reason');
 }
 
 /** The type alone without a target id, else the type, a blank and the short id. */

@@ -6,8 +6,8 @@ import type { DeleteRequest } from './DeleteDialog';
 
 /**
  * The delete flow of a groups or channels row: ask, then delete with the reason as typed,
- * then reload; a refusal shows its message and leaves the table as it was. Nothing waits
- * for a running delete: the same row can be asked about again at once.
+ * then reload; a refusal shows its message and leaves the table as it was. Further taps on
+ * a row wait until its flow (dialog and call) has ended.
  */
 export function useConfirmDelete<T extends { id: string; title: string }>(
   warning: string,
@@ -18,6 +18,7 @@ export function useConfirmDelete<T extends { id: string; title: string }>(
   const [dialog, setDialog] = useState<DeleteRequest | undefined>(undefined);
   const ids = useRef(0);
   const mounted = useRef(true);
+  const acting = useRef(new Set<string>());
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -39,13 +40,17 @@ export function useConfirmDelete<T extends { id: string; title: string }>(
     });
 
   const _confirmDelete = async (row: T): Promise<void> => {
-    const answer = await ask(`Delete "${row.title}"?`);
-    if (answer?.confirmed !== true || !mounted.current) return;
+    if (acting.current.has(row.id)) return;
+    acting.current.add(row.id);
     try {
+      const answer = await ask(`Delete "${row.title}"?`);
+      if (answer?.confirmed !== true || !mounted.current) return;
       await remove(row.id, answer.reason);
       if (mounted.current) refresh();
     } catch (e) {
       if (e instanceof ApiException && mounted.current) notices.show({ text: e.message });
+    } finally {
+      acting.current.delete(row.id);
     }
   };
 

@@ -161,6 +161,25 @@ describe('the delete flow', () => {
     expect(loads(client)).toHaveLength(1);
   });
 
+  it('a second tap on the row while its delete runs does nothing', async () => {
+    const client = new ConsoleClient();
+    client.auto = undefined;
+    mount(client, <AdminGroupsScreen />);
+    client.pending[0]!.resolve(page([group('g1')]));
+    await flush();
+    await press('Delete');
+    const buttons = screen.getAllByRole('button', { name: 'Delete' });
+    fireEvent.press(buttons[buttons.length - 1]!);
+    await flush();
+    await press('Delete');
+    expect(screen.queryByText('Delete "Group g1"?')).toBeNull();
+    client.pending.find((p) => p.request.method === 'delete')!.reject(new Error('network'));
+    await flush();
+    await press('Delete');
+    expect(screen.getByText('Delete "Group g1"?')).toBeTruthy();
+    expect(deletes(client)).toHaveLength(1);
+  });
+
   it('an id that cannot be a path segment sends nothing and shows a notice', async () => {
     const client = new ConsoleClient();
     client.auto = () => page([channel('..', { title: 'Dots' })]);
