@@ -134,6 +134,23 @@ export class ChatBook {
     return chat;
   }
 
+  /** The shared chats of one type, oldest first. */
+  sharedChats(type: Exclude<ChatType, 'private'>): ChatRecord[] {
+    return [...this.chats.values()].filter((c) => c.type === type);
+  }
+
+  /** Removes a shared chat with its messages and members; false when there is none. */
+  removeShared(id: string): boolean {
+    const chat = this.chats.get(`s:${id}`);
+    if (!chat) return false;
+    for (const m of chat.messages) this.messages.delete(m.id);
+    this.chats.delete(chat.key);
+    this.store.groups.delete(id);
+    this.store.chatKeys.delete(id);
+    this.store.chatEpochs.delete(id);
+    return true;
+  }
+
   membersOf(chat: ChatRecord): string[] {
     if (chat.pair) return [...chat.pair];
     return (this.store.groups.get(chat.sharedId!) ?? []).map((m) => m.userId);

@@ -166,6 +166,7 @@ describe('the console for a user who is no operator', () => {
     await expectNoAxeViolations(page);
     await openUsers(page);
     await page
+      .getByTestId('admin-users')
       .getByText('ApiException(statusCode=403, message=operator role required)', { exact: true })
       .waitFor({ timeout });
     await expect(page.getByTestId('admin-user-row').count()).resolves.toBe(0);

@@ -14,16 +14,22 @@ describe('the console with an expired access token', () => {
     await page.goto(`${h.standIn.url}/admin`);
     await page.getByTestId('stats-cards').waitFor({ timeout: 15000 });
     const log = () => h.standIn.hooks.requestLog().filter((r) => r.kind === 'http');
+    const paths = [
+      '/admin/stats',
+      '/admin/users',
+      '/admin/groups',
+      '/admin/channels',
+      '/admin/audit',
+    ];
     await eventually(
-      () => log().filter((r) => r.path === '/admin/users' && r.status === 200).length === 1,
-      'the users page to load',
+      () => paths.every((p) => log().some((r) => r.path === p && r.status === 200)),
+      'every console load to succeed',
     );
     const statuses = (path: string) =>
       log()
         .filter((r) => r.path === path)
         .map((r) => r.status);
     expect(log().filter((r) => r.path === '/auth/refresh')).toHaveLength(1);
-    expect(statuses('/admin/stats')).toEqual([401, 200]);
-    expect(statuses('/admin/users')).toEqual([401, 200]);
+    for (const path of paths) expect(statuses(path)).toEqual([401, 200]);
   });
 });

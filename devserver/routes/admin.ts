@@ -1,5 +1,6 @@
 import { HttpError, isRecord, type Json, type JsonRecord } from '../http';
 import { RawReply, type ApiCall, type Handler, type Router } from '../router';
+import { stampText, type ChatRecord } from '../chats';
 import type { Services } from '../services';
 import { normalisePhone, type User } from '../state';
 import { userJson } from './users';
@@ -45,6 +46,13 @@ export interface AuditRecord {
   readonly createdAt: string;
 }
 
+/** What the console shows of a group or channel beyond the chat itself. */
+export interface ChatDetails {
+  isPublic?: boolean;
+  /** Channels only. */
+  username?: string;
+}
+
 export interface ConsoleUserSeed {
   id: string;
   phone: string;
@@ -72,6 +80,8 @@ export interface AdminHooks {
   /** A Cache-Control value for every console answer, in place of "no-store"; none restores it. */
   setCacheControl(value: string | undefined): void;
   audit(): readonly AuditRecord[];
+  /** Visibility and user name of a seeded group or channel. */
+  setChatDetails(chatId: string, details: ChatDetails): void;
 }
 
 export const SAMPLE_USERS: readonly ConsoleUserSeed[] = [
@@ -118,6 +128,7 @@ export function adminRoutes(router: Router, s: Services): AdminHooks {
   const counters: Partial<Record<AdminCounter, number>> = {};
   let cacheControl: string | undefined;
   let nextAuditId = 1;
+  const chatDetails = new Map<string, ChatDetails>();
 
   const stateOf = (userId: string): ConsoleState => {
     let st = consoleState.get(userId);
@@ -211,8 +222,8 @@ export function adminRoutes(router: Router, s: Services): AdminHooks {
       total_chats: s.store.groups.size,
       total_messages: 0,
       messages_today: 0,
-      total_channels: 0,
-      total_groups: s.store.groups.size,
+      total_channels: s.chats.sharedChats('channel').length,
+      total_groups: s.chats.sharedChats('group').length,
       notifications_sent: pushTokens,
     };
     return { ...counted, ...counters };
@@ -264,20 +275,48 @@ export function adminRoutes(router: Router, s: Services): AdminHooks {
   router.post('/admin/users/:id/ban', setBan(true));
   router.post('/admin/users/:id/unban', setBan(false));
 
-  // Groups and channels of the console are not kept by the stand-in yet: empty lists.
-  for (const list of ['/admin/groups', '/admin/channels'] as const) {
+  /** A group or channel row of the console, over the same chat its members see. */
+  function chatRowOf(chat: ChatRecord): JsonRecord {
+    const id = chat.sharedId!;
+    const members = s.chats.membersOf(chat);
+    const details = chatDetails.get(id);
+    const common = {
+      id,
+      title: chat.title,
+      owner_id: members[0] ?? '',
+      is_public: details?.isPublic ?? false,
+      created_at: stampText(chat.createdAt),
+    };
+    return chat.type === 'group'
+      ? { ...common, member_count: members.length }
+      : { ...common, username: details?.username ?? '', subscribers: members.length };
+  }
+
+  for (const [list, type] of [
+    ['/admin/groups', 'group'],
+    ['/admin/channels', 'channel'],
+  ] as const) {
     router.get(
       list,
       operatorOnly(({ query }) => {
         const { page, pageSize } = paging(query);
-        return answer({ items: [], total: 0, page, page_size: pageSize });
+        const all = s.chats.sharedChats(type).reverse();
+        const items = all.slice((page - 1) * pageSize, page * pageSize).map(chatRowOf);
+        return answer({ items, total: all.length, page, page_size: pageSize });
       }),
     );
+    // Removed everywhere: the chat leaves every member's list with its messages.
     router.delete(
       `${list}/:id`,
-      operatorOnly(({ body }) => {
-        reasonOf(body);
-        throw new HttpError(404, list === '/admin/groups' ? 'no such group' : 'no such channel');
+      operatorOnly(({ userId, params, body }) => {
+        const reason = reasonOf(body);
+        const id = params.id!;
+        const chat = s.chats.sharedChats(type).find((c) => c.sharedId === id);
+        if (!chat) throw new HttpError(404, type === 'group' ? 'no such group' : 'no such channel');
+        s.chats.removeShared(id);
+        chatDetails.delete(id);
+        record(userId, `${type}.delete`, type, id, reason === undefined ? {} : { reason });
+        return answer({ id, deleted: true });
       }),
     );
   }
@@ -340,6 +379,9 @@ export function adminRoutes(router: Router, s: Services): AdminHooks {
       cacheControl = value;
     },
     audit: () => [...audit],
+    setChatDetails(chatId, details) {
+      chatDetails.set(chatId, { ...chatDetails.get(chatId), ...details });
+    },
   };
   return hooks;
 }

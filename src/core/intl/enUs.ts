@@ -24,6 +24,8 @@ function dateFormat(timeZone: string | undefined): Intl.DateTimeFormat {
   return f;
 }
 
+let localTimes: { zone: string; format: Intl.DateTimeFormat } | undefined;
+
 export const EnUs = {
   /** A whole number with commas between groups of three digits: 1,234,567. */
   count(n: number): string {
@@ -42,5 +44,26 @@ export const EnUs = {
     const part = (type: Intl.DateTimeFormatPartTypes) =>
       parts.find((p) => p.type === type)?.value ?? '';
     return `${part('day')} ${part('month')} ${part('year')}`;
+  },
+
+  /** "d MMM HH:mm" (5 Mar 14:07) in local time (or the zone given), the hour from 00 to 23. */
+  dayMonthTime(time: IsoTime, timeZone?: string): string {
+    const zone = timeZone ?? new Intl.DateTimeFormat().resolvedOptions().timeZone;
+    if (localTimes?.zone !== zone) {
+      const format = new Intl.DateTimeFormat(LOCALE, {
+        day: 'numeric',
+        month: 'short',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+        numberingSystem: 'latn',
+        timeZone: zone,
+      });
+      localTimes = { zone, format };
+    }
+    const parts = localTimes.format.formatToParts(time.toDate());
+    const part = (type: Intl.DateTimeFormatPartTypes) =>
+      parts.find((p) => p.type === type)?.value ?? '';
+    return `${part('day')} ${part('month')} ${part('hour')}:${part('minute')}`;
   },
 } as const;

@@ -80,6 +80,12 @@ export const palette = {
   dangerTextDark: '#F87171',
   orangeTextLight: '#9A3412',
   greenTextLight: '#1B5E20',
+  /** Cyan text on its own 10 % tint (the plain cyan text shade is darker still). */
+  cyanOnTintLight: '#0E7490',
+  /** The console's "Critical" severity: darker than danger in light, lighter in dark. */
+  criticalTextLight: '#7F1D1D',
+  criticalTextDark: '#FCA5A5',
+  critical: '#B91C1C',
   /** The three feature-tour slides' gradients. */
   tourChats: ['#4F8CFF', '#7C5CFF'] as [string, string],
   tourMarket: ['#00D4A6', '#0EA5E9'] as [string, string],

@@ -192,7 +192,7 @@ describe('ban and unban', () => {
     ['a body that is a list', '/admin/users/OWN/ban', ['spam'], 400],
     ['a reason that is a number', '/admin/users/OWN/ban', { reason: 5 }, 400],
     ['a reason over 500 characters', '/admin/users/OWN/ban', { reason: 'x'.repeat(501) }, 400],
-    ['a group the stand-in does not keep', '/admin/groups/g1', undefined, 404],
+    ['an unknown group', '/admin/groups/g1', undefined, 404],
   ])('%s is refused', async (_l, path, body, status) => {
     const target = s.hooks.seedUser();
     const method = path.startsWith('/admin/groups') ? 'DELETE' : 'POST';
@@ -200,6 +200,68 @@ describe('ban and unban', () => {
     expect(res.status).toBe(status);
     expect(typeof res.body.error).toBe('string');
     expect(s.hooks.admin.audit()).toEqual([]);
+  });
+});
+
+describe('groups and channels', () => {
+  const page = async (path: string) =>
+    (await s.call('GET', `${path}?page=1&page_size=25`, undefined, operator)).body as {
+      items: Record<string, unknown>[];
+      total: number;
+    };
+
+  it('lists the same groups and channels members see, newest first, with their details', async () => {
+    const b = s.hooks.seedUser();
+    s.hooks.seedSharedChat('g1', { type: 'group', title: 'Old', members: [b.userId] });
+    s.hooks.seedSharedChat('g2', { type: 'group', title: 'New', members: [b.userId, 'x'] });
+    s.hooks.seedSharedChat('c1', { type: 'channel', title: 'News', members: [b.userId] });
+    s.hooks.admin.setChatDetails('g2', { isPublic: true });
+    s.hooks.admin.setChatDetails('c1', { username: 'news' });
+    const groups = await page('/admin/groups');
+    expect(groups.total).toBe(2);
+    expect(
+      groups.items.map((g) => [g.id, g.title, g.member_count, g.is_public, g.owner_id]),
+    ).toEqual([
+      ['g2', 'New', 2, true, b.userId],
+      ['g1', 'Old', 1, false, b.userId],
+    ]);
+    expect(groups.items[0]!.created_at).toMatch(/^\d{4}-\d\d-\d\dT.*Z$/);
+    const channels = await page('/admin/channels');
+    expect(channels.items).toEqual([
+      expect.objectContaining({ id: 'c1', title: 'News', username: 'news', subscribers: 1 }),
+    ]);
+    const stats = await s.call('GET', '/admin/stats', undefined, operator);
+    expect(stats.body).toMatchObject({ total_groups: 2, total_channels: 1 });
+  });
+
+  it("a delete removes the chat from its members' lists and is audited with its reason", async () => {
+    const b = s.hooks.seedUser();
+    s.hooks.seedSharedChat('g1', { type: 'group', title: 'Team', members: [b.userId] });
+    s.hooks.seedSharedChat('c1', { type: 'channel', title: 'News', members: [b.userId] });
+    const chatIds = async () =>
+      (
+        (await s.call('GET', '/chats', undefined, b.accessToken)).body as {
+          chats: { id: string }[];
+        }
+      ).chats
+        .map((c) => c.id)
+        .sort();
+    expect(await chatIds()).toEqual(['c1', 'g1']);
+
+    // A group id is not a channel id.
+    expect((await s.call('DELETE', '/admin/channels/g1', undefined, operator)).status).toBe(404);
+    const del = await s.call('DELETE', '/admin/groups/g1', { reason: ' dup ' }, operator);
+    expect(del.status).toBe(200);
+    expect((await s.call('DELETE', '/admin/channels/c1', undefined, operator)).status).toBe(200);
+    expect(await chatIds()).toEqual([]);
+    expect((await page('/admin/groups')).total).toBe(0);
+    expect((await s.call('DELETE', '/admin/groups/g1', undefined, operator)).status).toBe(404);
+
+    const audit = (await page('/admin/audit')).items;
+    expect(audit.map((i) => [i.action, i.target_type, i.target_id, i.metadata])).toEqual([
+      ['channel.delete', 'channel', 'c1', {}],
+      ['group.delete', 'group', 'g1', { reason: ' dup ' }],
+    ]);
   });
 });
 

@@ -1,11 +1,12 @@
-import { Fragment, useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { AdminPage } from '../data/ApiAdminRepository';
 import { ADMIN_PAGE_SIZE } from '../data/ApiAdminRepository';
-import { AdminCard, AdminPanelPage, Divider, ErrorBox, Th } from './AdminParts';
+import { AdminCard, AdminPanelPage, ErrorBox } from './AdminParts';
+import { AdminTable, type AdminColumn } from './AdminTable';
 import { AdminPaginationBar } from './AdminPaginationBar';
-import { adminSizes, adminSpace, adminType, useAdminTheme } from './adminStyle';
+import { adminSpace, adminType, useAdminTheme } from './adminStyle';
 import { useLatestLoad, type Load } from './useLatestLoad';
 
 export type AdminLoad<T> = Load<AdminPage<T>>;
@@ -42,16 +43,7 @@ export function useAdminList<T>(fetchPage: (page: number) => Promise<AdminPage<T
   return { page: request.page, load, _refresh, _goToPage, _resetAndReload };
 }
 
-/** A column of a table: its label and either its share of the width or a fixed width. */
-export interface AdminColumn {
-  readonly label: string;
-  readonly flex?: number;
-  readonly width?: number;
-}
-
-export function columnStyle(c: AdminColumn) {
-  return c.width !== undefined ? { width: c.width } : { flex: c.flex ?? 1 };
-}
+export { AdminRow, columnStyle, type AdminColumn } from './AdminTable';
 
 export interface AdminListPanelProps<T> {
   title: string;
@@ -111,24 +103,18 @@ export function AdminListPanel<T>({
     );
   } else {
     result = (
-      <AdminCard padded={false}>
-        <Text style={[adminType.labelLarge, styles.tableTitle, { color: colors.text }]}>
-          {`${load.value.total}${word}`}
-        </Text>
-        <View style={styles.row}>
-          {columns.map((c) => (
-            <Th key={c.label} label={c.label} style={columnStyle(c)} />
-          ))}
-        </View>
-        <Divider />
-        {load.value.rows.map((row, i) => (
-          <Fragment key={rowKey(row, i)}>
-            {renderRow(row)}
-            <Divider />
-          </Fragment>
-        ))}
-        {bar(load.value.total)}
-      </AdminCard>
+      <AdminTable
+        columns={columns}
+        rows={load.value.rows}
+        rowKey={rowKey}
+        renderRow={renderRow}
+        above={
+          <Text style={[adminType.labelLarge, styles.tableTitle, { color: colors.text }]}>
+            {`${load.value.total}${word}`}
+          </Text>
+        }
+        below={bar(load.value.total)}
+      />
     );
   }
 
@@ -140,24 +126,7 @@ export function AdminListPanel<T>({
   );
 }
 
-/** A table row laid out in the panel's column proportions. */
-export function AdminRow({ children, testID }: { children: ReactNode; testID?: string }) {
-  return (
-    <View style={[styles.row, styles.bodyRow]} testID={testID}>
-      {children}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', paddingVertical: adminSpace.xxl },
   tableTitle: { paddingHorizontal: adminSpace.lg, paddingTop: adminSpace.lg },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: adminSpace.lg,
-    paddingVertical: adminSpace.md,
-    gap: adminSpace.sm,
-  },
-  bodyRow: { minHeight: adminSizes.rowHeight },
 });

@@ -93,7 +93,8 @@ export function AdminPanelPage({
   testID,
 }: {
   title: string;
-  onRefresh: () => void;
+  /** The refresh action of the top bar; the fixed panels have none. */
+  onRefresh?: () => void;
   children: ReactNode;
   testID?: string;
 }) {
@@ -130,7 +131,7 @@ export function AdminPanelPage({
         <ScreenHeading style={[styles.topBarTitle, { color: colors.text }]} numberOfLines={1}>
           {title}
         </ScreenHeading>
-        <AdminIconButton icon="refresh" tooltip="Refresh" onPress={onRefresh} />
+        {onRefresh && <AdminIconButton icon="refresh" tooltip="Refresh" onPress={onRefresh} />}
       </Animated.View>
     </View>
   );
@@ -141,14 +142,17 @@ export function AdminCard({
   children,
   style,
   padded = true,
+  testID,
 }: {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   padded?: boolean;
+  testID?: string;
 }) {
   const { colors } = useAdminTheme();
   return (
     <View
+      testID={testID}
       style={[
         styles.card,
         padded && styles.cardPadding,

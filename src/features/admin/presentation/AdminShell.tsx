@@ -12,8 +12,16 @@ import {
 import { BrandMark, appTitle } from '../../../core/widgets/BrandMark';
 import { MainContent, ScreenHeading } from '../../../core/widgets/Landmarks';
 import type { IconName } from '../../../core/widgets/PaperIcon';
+import { AdminAuditScreen } from './AdminAuditScreen';
+import { AdminBotsScreen } from './AdminBotsScreen';
+import { AdminChannelsScreen } from './AdminChannelsScreen';
 import { AdminDashboardScreen } from './AdminDashboardScreen';
-import { AdminPanelPage, Divider, Glyph } from './AdminParts';
+import { AdminGroupsScreen } from './AdminGroupsScreen';
+import { Divider, Glyph } from './AdminParts';
+import { AdminPaymentsScreen } from './AdminPaymentsScreen';
+import { AdminReportsScreen } from './AdminReportsScreen';
+import { AdminSecurityScreen } from './AdminSecurityScreen';
+import { AdminSettingsScreen } from './AdminSettingsScreen';
 import { AdminUsersScreen } from './AdminUsersScreen';
 import { adminRadii, adminSizes, adminSpace, adminType, useAdminTheme } from './adminStyle';
 
@@ -23,22 +31,7 @@ interface _NavItem {
   readonly label: string;
 }
 
-/** A section whose panel arrives with the console's next part: its name and nothing else. */
-function sectionPlaceholder(label: string): ComponentType {
-  function AdminSectionPlaceholder() {
-    const { colors } = useAdminTheme();
-    return (
-      <AdminPanelPage title={label} onRefresh={() => undefined}>
-        <View style={styles.placeholder}>
-          <Text style={[adminType.s13, { color: colors.mutedText }]}>{label}</Text>
-        </View>
-      </AdminPanelPage>
-    );
-  }
-  return AdminSectionPlaceholder;
-}
-
-const NAV: readonly (_NavItem & { readonly panel?: ComponentType })[] = [
+const SECTIONS: readonly (_NavItem & { readonly panel: ComponentType })[] = [
   {
     label: 'Dashboard',
     icon: 'view-dashboard-outline',
@@ -51,17 +44,30 @@ const NAV: readonly (_NavItem & { readonly panel?: ComponentType })[] = [
     selectedIcon: 'account-multiple',
     panel: AdminUsersScreen,
   },
-  { label: 'Groups', icon: 'account-group-outline', selectedIcon: 'account-group' },
-  { label: 'Channels', icon: 'bullhorn-outline', selectedIcon: 'bullhorn' },
-  { label: 'Bots', icon: 'robot-outline', selectedIcon: 'robot' },
-  { label: 'Reports', icon: 'flag-outline', selectedIcon: 'flag' },
-  { label: 'Payments', icon: 'credit-card-outline', selectedIcon: 'credit-card' },
-  { label: 'Settings', icon: 'cog-outline', selectedIcon: 'cog' },
-  { label: 'Security', icon: 'shield-outline', selectedIcon: 'shield' },
-  { label: 'Audit Log', icon: 'history', selectedIcon: 'history' },
+  {
+    label: 'Groups',
+    icon: 'account-group-outline',
+    selectedIcon: 'account-group',
+    panel: AdminGroupsScreen,
+  },
+  {
+    label: 'Channels',
+    icon: 'bullhorn-outline',
+    selectedIcon: 'bullhorn',
+    panel: AdminChannelsScreen,
+  },
+  { label: 'Bots', icon: 'robot-outline', selectedIcon: 'robot', panel: AdminBotsScreen },
+  { label: 'Reports', icon: 'flag-outline', selectedIcon: 'flag', panel: AdminReportsScreen },
+  {
+    label: 'Payments',
+    icon: 'credit-card-outline',
+    selectedIcon: 'credit-card',
+    panel: AdminPaymentsScreen,
+  },
+  { label: 'Settings', icon: 'cog-outline', selectedIcon: 'cog', panel: AdminSettingsScreen },
+  { label: 'Security', icon: 'shield-outline', selectedIcon: 'shield', panel: AdminSecurityScreen },
+  { label: 'Audit Log', icon: 'history', selectedIcon: 'history', panel: AdminAuditScreen },
 ];
-
-const SECTIONS = NAV.map((s) => ({ ...s, panel: s.panel ?? sectionPlaceholder(s.label) }));
 
 /**
  * The administration console: the sidebar with ten sections beside the selected panel.
@@ -199,5 +205,4 @@ const styles = StyleSheet.create({
     paddingVertical: adminSpace.smd,
     borderRadius: adminRadii.tile,
   },
-  placeholder: { alignItems: 'center', justifyContent: 'center', paddingVertical: adminSpace.xxl },
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -50,53 +50,77 @@ function ReasonForm({
   const { colors } = useAdminTheme();
   const [text, setText] = useState('');
   return (
-    <View style={styles.layer}>
+    <AdminDialogLayer
+      title={title}
+      onOutside={() => finish(undefined)}
+      outsideTestID="reason-outside"
+    >
+      <TextInput
+        autoFocus
+        value={text}
+        onChangeText={setText}
+        placeholder="Optional reason"
+        accessibilityLabel="Optional reason"
+        placeholderTextColor={colors.mutedText}
+        onSubmitEditing={() => finish(text)}
+        style={[
+          adminType.s14,
+          dialogStyles.field,
+          { color: colors.text, borderColor: colors.border, backgroundColor: colors.fill },
+        ]}
+        testID="reason-field"
+      />
+      <View style={dialogStyles.actions}>
+        <Button mode="text" textColor={colors.link} onPress={() => finish(undefined)}>
+          Cancel
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={colors.primary}
+          textColor={colors.onPrimary}
+          onPress={() => finish(text)}
+        >
+          Confirm
+        </Button>
+      </View>
+    </AdminDialogLayer>
+  );
+}
+
+/** The console dialogs' scrim (a tap on it closes without an answer) and titled surface. */
+export function AdminDialogLayer({
+  title,
+  onOutside,
+  outsideTestID,
+  children,
+}: {
+  title: string;
+  onOutside: () => void;
+  outsideTestID: string;
+  children: ReactNode;
+}) {
+  const { colors } = useAdminTheme();
+  return (
+    <View style={dialogStyles.layer}>
       <Pressable
-        style={[StyleSheet.absoluteFill, styles.scrim]}
+        style={[StyleSheet.absoluteFill, dialogStyles.scrim]}
         // Pointer only: the keyboard and screen readers close it with Cancel or Escape.
         aria-hidden
         focusable={false}
-        onPress={() => finish(undefined)}
-        testID="reason-outside"
+        onPress={onOutside}
+        testID={outsideTestID}
       />
-      <View style={[styles.dialog, { backgroundColor: colors.surface }]}>
+      <View style={[dialogStyles.dialog, { backgroundColor: colors.surface }]}>
         <Text role="heading" aria-level={2} style={[adminType.topBarTitle, { color: colors.text }]}>
           {title}
         </Text>
-        <TextInput
-          autoFocus
-          value={text}
-          onChangeText={setText}
-          placeholder="Optional reason"
-          accessibilityLabel="Optional reason"
-          placeholderTextColor={colors.mutedText}
-          onSubmitEditing={() => finish(text)}
-          style={[
-            adminType.s14,
-            styles.field,
-            { color: colors.text, borderColor: colors.border, backgroundColor: colors.fill },
-          ]}
-          testID="reason-field"
-        />
-        <View style={styles.actions}>
-          <Button mode="text" textColor={colors.link} onPress={() => finish(undefined)}>
-            Cancel
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={colors.primary}
-            textColor={colors.onPrimary}
-            onPress={() => finish(text)}
-          >
-            Confirm
-          </Button>
-        </View>
+        {children}
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+export const dialogStyles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: adminSpace.xxl },
   scrim: { backgroundColor: withOpacity(palette.black, 0.4) },
   dialog: {

@@ -25,6 +25,14 @@ export const adminSizes = {
   actionIcon: 18,
   errorIcon: 32,
   dialog: 400,
+  deleteColumn: 60,
+  idColumn: 60,
+  txnColumn: 100,
+  initialBox: 36,
+  auditCircle: 28,
+  alertDot: 8,
+  summaryIcon: 44,
+  twoColumnGap: 20,
 } as const;
 
 const at = (step: TextStyle, weight: FontWeight): TextStyle => ({ ...step, ...robotoFont(weight) });
@@ -53,6 +61,7 @@ export const adminType = {
   s14: at(typeScale.bodySmall, 500),
   s14Bold: at(typeScale.bodySmall, 700),
   s14Heavy: at(typeScale.bodySmall, 800),
+  mark16: at(typeScale.bodyLarge, 800),
 } as const;
 
 export { radii as adminRadii, space as adminSpace };
@@ -63,6 +72,8 @@ const light = {
   success: palette.successTextLight,
   orange: palette.orangeTextLight,
   green: palette.greenTextLight,
+  cyan: palette.cyanOnTintLight,
+  critical: palette.criticalTextLight,
 };
 const dark = {
   primaryOnTint: palette.linkDark,
@@ -70,11 +81,25 @@ const dark = {
   success: palette.success,
   orange: palette.orange,
   green: palette.green,
+  cyan: palette.cyan,
+  critical: palette.criticalTextDark,
 };
 
 /** The theme with the console's status colours, readable on their own 10 % tints. */
 export function useAdminTheme() {
   const theme = useAppTheme();
   const status = theme.dark ? dark : light;
-  return { ...theme, status, tint: withOpacity, white: palette.white };
+  /** The raw accents, for marks and icons that carry no text. */
+  const accents = {
+    cyan: palette.cyan,
+    orange: palette.orange,
+    green: palette.green,
+    amber: palette.warning,
+    danger: palette.danger,
+    critical: palette.critical,
+    primary: palette.primary,
+    /** The filled danger button: white text on it reaches 4.5:1. */
+    dangerFill: palette.failure,
+  };
+  return { ...theme, status, accents, tint: withOpacity, white: palette.white };
 }

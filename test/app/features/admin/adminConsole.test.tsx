@@ -1,65 +1,13 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { AppDependencies } from '../../../../src/core/di/AppDependencies';
 import { EnUs } from '../../../../src/core/intl/enUs';
-import {
-  ApiClient,
-  ApiException,
-  ApiResponse,
-  type ApiRequest,
-} from '../../../../src/core/network/ApiClient';
+import { ApiException } from '../../../../src/core/network/ApiClient';
 import { IsoTime } from '../../../../src/core/network/isoTime';
 import type { JsonObject } from '../../../../src/core/network/json';
-import { NoticeArea, NoticeAreaContext, NoticeHost } from '../../../../src/core/routing/notices';
-import { ServicesProvider } from '../../../../src/core/state/ServicesProvider';
-import { AppTheme } from '../../../../src/core/theme/AppTheme';
-import { ApiAdminRepository } from '../../../../src/features/admin/data/ApiAdminRepository';
 import { AdminDashboardScreen } from '../../../../src/features/admin/presentation/AdminDashboardScreen';
 import { paginationOf } from '../../../../src/features/admin/presentation/AdminPaginationBar';
-import { AdminShell } from '../../../../src/features/admin/presentation/AdminShell';
 import { AdminUsersScreen } from '../../../../src/features/admin/presentation/AdminUsersScreen';
-import { metrics } from '../harness';
-
-interface Pending {
-  request: ApiRequest;
-  resolve(data: JsonObject): void;
-  reject(e: unknown): void;
-}
-
-/** A client whose answers the test gives, one request at a time, or by a default. */
-class ConsoleClient extends ApiClient {
-  readonly sent: ApiRequest[] = [];
-  readonly pending: Pending[] = [];
-  /** Answers at once when set; otherwise the request waits for the test. */
-  auto: ((r: ApiRequest) => JsonObject | Error) | undefined = (r): JsonObject =>
-    r.path === '/admin/stats' ? {} : { items: [], total: 0 };
-
-  async send(request: ApiRequest): Promise<ApiResponse> {
-    this.sent.push(request);
-    if (this.auto) {
-      const a = this.auto(request);
-      if (a instanceof Error) throw a;
-      return new ApiResponse(a);
-    }
-    return new Promise((resolve, reject) => {
-      this.pending.push({ request, resolve: (d) => resolve(new ApiResponse(d)), reject });
-    });
-  }
-
-  /** "GET /admin/users?page=1&page_size=25" */
-  lines(): string[] {
-    return this.sent.map((r) => {
-      const q = r.queryParameters ? new URLSearchParams(r.queryParameters).toString() : '';
-      return `${r.method.toUpperCase()} ${r.path}${q ? `?${q}` : ''}`;
-    });
-  }
-  users(): string[] {
-    return this.lines().filter((l) => l.startsWith('GET /admin/users'));
-  }
-}
+import { ConsoleClient, flush, mount, press } from './consoleHarness';
 
 const user = (id: string, extra: JsonObject = {}): JsonObject => ({
   id,
@@ -68,40 +16,16 @@ const user = (id: string, extra: JsonObject = {}): JsonObject => ({
   created_at: '2024-03-31T23:30:00Z',
   ...extra,
 });
+/** What opening the console sends, in this order, before any answer. */
+const OPENING = [
+  'GET /admin/stats',
+  'GET /admin/users?page=1&page_size=25',
+  'GET /admin/groups?page=1&page_size=25',
+  'GET /admin/channels?page=1&page_size=25',
+  'GET /admin/audit?page=1&page_size=25',
+];
+
 const usersPage = (rows: JsonObject[], total = rows.length): JsonObject => ({ items: rows, total });
-
-function mount(client: ConsoleClient, ui: ReactElement = <AdminShell />) {
-  const notices = new NoticeArea();
-  const tokenCalls: string[] = [];
-  const services = {
-    adminRepository: new ApiAdminRepository(client),
-    tokenStorage: new Proxy({}, { get: (_t, k) => () => tokenCalls.push(String(k)) }),
-  } as unknown as AppDependencies;
-  render(
-    <SafeAreaProvider initialMetrics={metrics(1440, 900)}>
-      <ServicesProvider services={services}>
-        <PaperProvider theme={AppTheme.light.paper}>
-          <NoticeAreaContext.Provider value={notices}>
-            {ui}
-            <NoticeHost area={notices} />
-          </NoticeAreaContext.Provider>
-        </PaperProvider>
-      </ServicesProvider>
-    </SafeAreaProvider>,
-  );
-  return { notices, tokenCalls };
-}
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
-
-const press = async (name: string) => {
-  fireEvent.press(screen.getByRole('button', { name }));
-  await flush();
-};
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -114,8 +38,8 @@ describe('the shell', () => {
     const client = new ConsoleClient();
     client.auto = (r) => (r.path === '/admin/users' ? usersPage([user('7')]) : {});
     mount(client);
-    // Before any answer: the statistics and the first page of users, together.
-    expect(client.lines()).toEqual(['GET /admin/stats', 'GET /admin/users?page=1&page_size=25']);
+    // Before any answer: the statistics and the first page of every list, together.
+    expect(client.lines()).toEqual(OPENING);
     await flush();
     expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeTruthy();
     expect(screen.queryByText('First7')).toBeNull();
@@ -123,24 +47,18 @@ describe('the shell', () => {
     await flush();
     expect(screen.getByText('First7')).toBeTruthy();
     expect(screen.getByText('1 users')).toBeTruthy();
-    expect(client.sent).toHaveLength(2);
+    expect(client.sent).toHaveLength(OPENING.length);
   });
 
-  it.each([
-    'Groups',
-    'Channels',
-    'Bots',
-    'Reports',
-    'Payments',
-    'Settings',
-    'Security',
-    'Audit Log',
-  ])('section %s shows a placeholder naming it', async (label) => {
-    mount(new ConsoleClient());
-    await flush();
-    fireEvent.press(screen.getByTestId(`admin-nav-${label}`));
-    expect(screen.getByRole('heading', { name: label })).toBeTruthy();
-  });
+  it.each(['Bots', 'Reports', 'Payments', 'Settings', 'Security'])(
+    'section %s shows a placeholder naming it',
+    async (label) => {
+      mount(new ConsoleClient());
+      await flush();
+      fireEvent.press(screen.getByTestId(`admin-nav-${label}`));
+      expect(screen.getByRole('heading', { name: label })).toBeTruthy();
+    },
+  );
 
   it('"Logout" leaves the section, the panels and the tokens as they were', async () => {
     const client = new ConsoleClient();
@@ -150,7 +68,7 @@ describe('the shell', () => {
     fireEvent.press(screen.getByTestId('admin-nav-Logout'));
     await flush();
     expect(screen.getByRole('heading', { name: 'Users' })).toBeTruthy();
-    expect(client.sent).toHaveLength(2);
+    expect(client.sent).toHaveLength(OPENING.length);
     expect(tokenCalls).toEqual([]);
   });
 });
