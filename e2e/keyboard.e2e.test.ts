@@ -113,6 +113,8 @@ describe('the whole way in by keyboard alone', () => {
       await page.keyboard.press('Enter');
     }
     await visible(page, 'Xavfsiz suhbatlar');
+    // Escape reaches the tour once its dialog is up.
+    await page.getByRole('dialog').waitFor({ timeout });
     await page.keyboard.press('Escape');
     await page
       .getByText('Xavfsiz suhbatlar', { exact: true })

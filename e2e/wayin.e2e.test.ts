@@ -125,7 +125,13 @@ describe('the feature tour', () => {
         await button(page, 'Boshlash').click();
       },
     ],
-    ['closing it with back', async (page: Page) => page.keyboard.press('Escape')],
+    [
+      'closing it with back',
+      async (page: Page) => {
+        await page.getByRole('dialog').waitFor({ timeout });
+        await page.keyboard.press('Escape');
+      },
+    ],
   ])('shows once and not again after %s and a reload', async (_n, close) => {
     const { page, report } = await h.openApp({ viewport: { width: 390, height: 844 } });
     await signInNewUser(page, h.standIn);
