@@ -32,7 +32,11 @@ export function writeFeedBenchPage(dir: string, repoRoot: string): void {
       "const { getDefaultConfig } = require('expo/metro-config');",
       'const config = getDefaultConfig(__dirname);',
       `config.watchFolders = [${JSON.stringify(repoRoot)}];`,
-      `config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(repoRoot, 'node_modules'))}];`,
+      // The navigator's stack keeps a nested copy of its elements package.
+      `config.resolver.nodeModulesPaths = ${JSON.stringify([
+        path.join(repoRoot, 'node_modules'),
+        path.join(repoRoot, 'node_modules/@react-navigation/native-stack/node_modules'),
+      ])};`,
       'config.resolver.disableHierarchicalLookup = true;',
       'module.exports = config;',
       '',
