@@ -38,7 +38,7 @@ export interface CallsControl {
 const HISTORY_LIMIT = 50;
 const MAX_HISTORY_LIMIT = 100;
 
-/** 127.0.0.0/8 and ::1, as written in an ICE candidate or an ICE server address. */
+/** 127.0.0.0/8 and ::1, in the forms an ICE candidate or an ICE server address uses. */
 export function isLoopbackHost(host: string): boolean {
   const h = host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
   if (/^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.test(h))

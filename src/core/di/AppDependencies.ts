@@ -243,7 +243,7 @@ export class AppDependencies {
       socketFactory: platform.socketFactory,
       timers: platform.timers,
     });
-    // The wipe also empties the in-memory group keys and peer keys (D10).
+    // The wipe also empties the in-memory group keys and peer keys.
     this.sessionManager = new SessionManager({
       tokenStorage: this.tokenStorage,
       secureStorage: this.secureStorage,

@@ -149,7 +149,7 @@ describe('a stored entry that cannot be read', () => {
   });
 });
 
-describe('reading a stored entry leniently, as written', () => {
+describe('reading a stored entry leniently', () => {
   it('reads absent counts as 0, cuts fractions, and ignores a "skipped" that is a list', async () => {
     const ok = JSON.parse(
       RatchetSession.encode((await user().sessions.sessionFor(CHAT, user().pair.publicKey)).state),
@@ -244,7 +244,7 @@ describe('a failing store write after an encrypt', () => {
 });
 
 describe('both users sending first', () => {
-  // A known limit of the protocol as written: each side becomes an initiator
+  // A known limit of the protocol: each side becomes an initiator
   // from its own root, so neither can read the other.
   it('decrypts nothing in either direction and leaves both states as they were', async () => {
     const a = user();
