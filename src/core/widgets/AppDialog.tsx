@@ -1,0 +1,110 @@
+import { useRef, type ReactNode } from 'react';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { palette, radii, space, typeScale, useAppTheme } from '../theme';
+
+export interface DialogAction {
+  readonly label: string;
+  readonly onPress: () => void;
+  /** A filled button in the danger colour (a destructive confirmation). */
+  readonly danger?: boolean;
+  testID?: string;
+}
+
+export interface AppDialogProps {
+  readonly title: string;
+  /** Closing by a tap outside, Escape or the back action. */
+  readonly onDismiss: () => void;
+  readonly actions: readonly DialogAction[];
+  readonly children?: ReactNode;
+  testID?: string;
+}
+
+/**
+ * The app's own modal dialog (the platform alert does nothing on the web): a title, its
+ * content and the actions at the end. Shown while mounted; the owner unmounts it.
+ */
+export function AppDialog({ title, onDismiss, actions, children, testID }: AppDialogProps) {
+  const { colors } = useAppTheme();
+  return (
+    <Modal
+      visible
+      transparent
+      animationType={Platform.OS === 'web' ? 'none' : 'fade'}
+      onRequestClose={onDismiss}
+      aria-label={title}
+    >
+      <View style={styles.layer}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.scrim]}
+          aria-hidden
+          focusable={false}
+          onPress={onDismiss}
+          testID="dialog-outside"
+        />
+        <View
+          style={[styles.dialog, { backgroundColor: colors.surface }]}
+          role="dialog"
+          aria-modal
+          aria-label={title}
+          testID={testID}
+        >
+          <Text role="heading" aria-level={2} style={[styles.title, { color: colors.text }]}>
+            {title}
+          </Text>
+          <ScrollView style={styles.content} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
+          <View style={styles.actions}>
+            {actions.map((a) => (
+              <Button
+                key={a.label}
+                mode={a.danger ? 'contained' : 'text'}
+                buttonColor={a.danger ? colors.danger : undefined}
+                textColor={a.danger ? palette.white : colors.primary}
+                onPress={a.onPress}
+                accessibilityLabel={a.label}
+                testID={a.testID}
+              >
+                {a.label}
+              </Button>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** Wraps a dialog's callbacks so that it gives one result, however many taps arrive. */
+export function useOnce(): <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => void {
+  const done = useRef(false);
+  return (fn) =>
+    (...args) => {
+      if (done.current) return;
+      done.current = true;
+      fn(...args);
+    };
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  dialog: {
+    width: '100%',
+    maxWidth: 420,
+    maxHeight: '85%',
+    borderRadius: radii.panel,
+    padding: space.xxl,
+  },
+  title: { ...typeScale.titleSmall, marginBottom: space.lg },
+  content: { flexGrow: 0 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    gap: space.sm,
+    marginTop: space.lg,
+  },
+});
