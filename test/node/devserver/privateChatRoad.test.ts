@@ -1,4 +1,3 @@
-import { encodeBase64 } from '../../../src/core/crypto/base64';
 import { IdentityKeys } from '../../../src/core/crypto/IdentityKeys';
 import { MessageCipher } from '../../../src/core/crypto/MessageCipher';
 import { PeerKeyCache } from '../../../src/core/crypto/PeerKeyCache';
