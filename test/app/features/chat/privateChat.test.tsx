@@ -429,3 +429,35 @@ describe('paging', () => {
     expect(screen.queryByTestId('private-chat-older')).toBeNull();
   });
 });
+
+describe('typing', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('sends at most one typing call every 2 s and hides the indicator 4 s after the last event', async () => {
+    const c = await open({ page: [msg({})], peerKey: 'none' });
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const typingCalls = () => c.posts('/chats/typing').length;
+    const wait = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+    await type('a');
+    await wait(1000);
+    await type('ab');
+    await wait(1500);
+    await type('abc');
+    await wait(500);
+    await type('abcd');
+    await settle();
+    expect(typingCalls()).toBe(2);
+
+    await c.publish('typing', { chat_id: CHAT, user_id: 'peer' });
+    expect(screen.getByText('typing…')).toBeTruthy();
+    await wait(3000);
+    await c.publish('typing', { chat_id: CHAT, user_id: 'peer' });
+    await wait(3000);
+    expect(screen.getByText('typing…')).toBeTruthy();
+    await wait(1100);
+    expect(screen.queryByText('typing…')).toBeNull();
+    // The user's own typing shows nothing.
+    await c.publish('typing', { chat_id: CHAT, user_id: 'me' });
+    expect(screen.queryByText('typing…')).toBeNull();
+  });
+});
