@@ -69,14 +69,15 @@ export const ChatBubble = memo(function ChatBubble({
         <Media message={m} color={fg} hasText={hasText} />
         {hasText && <Text style={[styles.text, { color: fg }]}>{m.text}</Text>}
         <View style={styles.footer}>
-          <Text style={[styles.time, { color: withOpacity(fg, 0.72) }]}>{time}</Text>
+          {/* Full strength: a faded time is too faint on the primary fill. */}
+          <Text style={[styles.time, { color: fg }]}>{time}</Text>
           {own &&
             (m.isRead ? (
-              <View testID="tick-double" aria-label="Read" style={styles.tick}>
+              <View testID="tick-double" role="img" aria-label="Read" style={styles.tick}>
                 <DoubleTickIcon size={15} color={withOpacity(fg, 0.82)} />
               </View>
             ) : (
-              <View testID="tick-single" aria-label="Sent" style={styles.tick}>
+              <View testID="tick-single" role="img" aria-label="Sent" style={styles.tick}>
                 <TickIcon size={15} color={withOpacity(fg, 0.82)} />
               </View>
             ))}
