@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { palette, radii, space, typeScale, useAppTheme } from '../theme';
+import { palette, radii, space, typeScale, useAppTheme, withOpacity } from '../theme';
 
 export interface DialogAction {
   readonly label: string;
@@ -28,50 +28,74 @@ export interface AppDialogProps {
 export function AppDialog({ title, onDismiss, actions, children, testID }: AppDialogProps) {
   const { colors } = useAppTheme();
   return (
+    <ModalLayer label={title} onDismiss={onDismiss}>
+      <View
+        style={[styles.dialog, { backgroundColor: colors.surface }]}
+        role="dialog"
+        aria-modal
+        aria-label={title}
+        testID={testID}
+      >
+        <Text role="heading" aria-level={2} style={[styles.title, { color: colors.text }]}>
+          {title}
+        </Text>
+        <ScrollView style={styles.content} keyboardShouldPersistTaps="handled">
+          {children}
+        </ScrollView>
+        <View style={styles.actions}>
+          {actions.map((a) => (
+            <Button
+              key={a.label}
+              mode={a.danger ? 'contained' : 'text'}
+              buttonColor={a.danger ? colors.danger : undefined}
+              textColor={a.danger ? palette.white : colors.primary}
+              onPress={a.onPress}
+              accessibilityLabel={a.label}
+              testID={a.testID}
+            >
+              {a.label}
+            </Button>
+          ))}
+        </View>
+      </View>
+    </ModalLayer>
+  );
+}
+
+/**
+ * A modal layer over a dimmed page: a tap on the dim part, Escape or the back action
+ * dismisses it. Its content sits in the middle (dialogs) or at the foot (sheets).
+ */
+export function ModalLayer({
+  label,
+  onDismiss,
+  atFoot = false,
+  children,
+}: {
+  label: string;
+  onDismiss: () => void;
+  atFoot?: boolean;
+  children: ReactNode;
+}) {
+  return (
     <Modal
       visible
       transparent
-      animationType={Platform.OS === 'web' ? 'none' : 'fade'}
+      // On the web the layer takes its role and Escape handling only once shown.
+      animationType={Platform.OS === 'web' ? 'none' : atFoot ? 'slide' : 'fade'}
       onRequestClose={onDismiss}
-      aria-label={title}
+      aria-label={label}
     >
-      <View style={styles.layer}>
+      <View style={atFoot ? styles.footLayer : styles.layer}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.scrim]}
+          // Pointer only: the keyboard and screen readers close it with Escape or its actions.
           aria-hidden
           focusable={false}
           onPress={onDismiss}
-          testID="dialog-outside"
+          testID="modal-outside"
         />
-        <View
-          style={[styles.dialog, { backgroundColor: colors.surface }]}
-          role="dialog"
-          aria-modal
-          aria-label={title}
-          testID={testID}
-        >
-          <Text role="heading" aria-level={2} style={[styles.title, { color: colors.text }]}>
-            {title}
-          </Text>
-          <ScrollView style={styles.content} keyboardShouldPersistTaps="handled">
-            {children}
-          </ScrollView>
-          <View style={styles.actions}>
-            {actions.map((a) => (
-              <Button
-                key={a.label}
-                mode={a.danger ? 'contained' : 'text'}
-                buttonColor={a.danger ? colors.danger : undefined}
-                textColor={a.danger ? palette.white : colors.primary}
-                onPress={a.onPress}
-                accessibilityLabel={a.label}
-                testID={a.testID}
-              >
-                {a.label}
-              </Button>
-            ))}
-          </View>
-        </View>
+        {children}
       </View>
     </Modal>
   );
@@ -90,7 +114,8 @@ export function useOnce(): <A extends unknown[]>(fn: (...args: A) => void) => (.
 
 const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
-  scrim: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  footLayer: { flex: 1, justifyContent: 'flex-end' },
+  scrim: { backgroundColor: withOpacity(palette.black, 0.4) },
   dialog: {
     width: '100%',
     maxWidth: 420,

@@ -3,8 +3,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import {
   ActivityIndicator,
   FlatList,
-  Modal,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -24,17 +22,9 @@ import { ApiException } from '../../../core/network/ApiClient';
 import type { JsonObject } from '../../../core/network/json';
 import { useNotices, useRouter } from '../../../core/routing';
 import { useServices, useStillMounted } from '../../../core/state';
-import {
-  brandGradient,
-  palette,
-  radii,
-  space,
-  typeScale,
-  useAppTheme,
-  withOpacity,
-} from '../../../core/theme';
+import { brandGradient, palette, radii, space, typeScale, useAppTheme } from '../../../core/theme';
 import { MainContent, ScreenHeading, ScreenPage, TopBar, hiddenIcon } from '../../../core/widgets';
-import { AppDialog, useOnce } from '../../../core/widgets/AppDialog';
+import { AppDialog, ModalLayer, useOnce } from '../../../core/widgets/AppDialog';
 import type { UploadedMedia } from '../../media/data/UploadedMedia';
 import type { LocalFile } from '../../../platform/localFile/localFile.types';
 import { localFileAt } from '../../../core/media/localFiles';
@@ -1082,33 +1072,18 @@ function BottomSheet({
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
-    <Modal
-      visible
-      transparent
-      animationType={Platform.OS === 'web' ? 'none' : 'slide'}
-      onRequestClose={onDismiss}
-      aria-label={label}
-    >
-      <View style={styles.sheetLayer}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.scrim]}
-          aria-hidden
-          focusable={false}
-          onPress={onDismiss}
-          testID="sheet-outside"
-        />
-        <View
-          role="dialog"
-          aria-label={label}
-          style={[
-            styles.sheet,
-            { backgroundColor: colors.surface, paddingBottom: space.lg + insets.bottom },
-          ]}
-        >
-          {children}
-        </View>
+    <ModalLayer label={label} onDismiss={onDismiss} atFoot>
+      <View
+        role="dialog"
+        aria-label={label}
+        style={[
+          styles.sheet,
+          { backgroundColor: colors.surface, paddingBottom: space.lg + insets.bottom },
+        ]}
+      >
+        {children}
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
@@ -1368,8 +1343,6 @@ const styles = StyleSheet.create({
   },
   bannerTitle: { ...typeScale.caption, fontWeight: '800' },
   bannerText: { ...typeScale.caption, fontWeight: '400', marginTop: space.xxs },
-  sheetLayer: { flex: 1, justifyContent: 'flex-end' },
-  scrim: { backgroundColor: withOpacity(palette.black, 0.4) },
   sheet: {
     borderTopLeftRadius: radii.panel,
     borderTopRightRadius: radii.panel,

@@ -345,7 +345,7 @@ describe('menu', () => {
     expect(screen.queryByText('Edit')).toBeNull();
     expect(screen.queryByText('Delete')).toBeNull();
     await act(async () =>
-      fireEvent.press(screen.getByTestId('sheet-outside', { includeHiddenElements: true })),
+      fireEvent.press(screen.getByTestId('modal-outside', { includeHiddenElements: true })),
     );
     await longPress(sealed.id as string);
     expect(screen.queryByText('Edit')).toBeNull();
