@@ -461,3 +461,42 @@ describe('typing', () => {
     expect(screen.queryByText('typing…')).toBeNull();
   });
 });
+
+describe('first load and replies', () => {
+  it('keeps a message that arrived while the first page loaded', async () => {
+    const page = deferred<JsonObject>();
+    let first = true;
+    const c = await open({
+      answer: async (r) => {
+        if (r.method !== 'get' || !first) return undefined;
+        first = false;
+        return page.promise;
+      },
+    });
+    await c.publish('new_message', msg({ text: 'arrived early' }));
+    await act(async () => page.resolve({ messages: [msg({ text: 'from the page' })] }));
+    await settle(4);
+    expect(screen.getByText('arrived early')).toBeTruthy();
+    expect(screen.getByText('from the page')).toBeTruthy();
+  });
+
+  it('a reply carries "reply_to" and clears the banner after the answer', async () => {
+    const target = msg({ text: 'question' });
+    const c = await open({ page: [target], peerKey: 'none' });
+    const replyTo = async () => {
+      await act(async () =>
+        fireEvent(screen.getByTestId(`bubble-${target.id}`).children[0] as never, 'longPress'),
+      );
+      await press('Reply');
+    };
+    await replyTo();
+    await type('answer');
+    await press('Send');
+    expect(c.posts('/chats/messages')[0]!.body).toMatchObject({
+      text: 'answer',
+      reply_to: target.id,
+    });
+    expect(screen.queryByTestId('reply-banner')).toBeNull();
+    expect(screen.getByText('answer')).toBeTruthy();
+  });
+});
