@@ -66,7 +66,8 @@ describe('the chat list stays live', () => {
 
     // A opens Charos' chat; B writes twice while it is open.
     await page.getByTestId(`chat-row-${c.userId}`).click();
-    await page.getByText(`chatId: "${c.userId}"`, { exact: true }).waitFor({ timeout });
+    await page.getByText('Ertaga uchrashamizmi?', { exact: true }).last().waitFor({ timeout });
+    await page.getByTestId('private-chat-list').waitFor({ timeout });
     await expectNoAxeViolations(page);
     await send(b, a.userId, 'Javob bering');
     await send(b, a.userId, 'Iltimos');

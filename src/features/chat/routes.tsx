@@ -15,12 +15,15 @@ declare module '../../core/routing/routeTypes' {
 const ChatListScreen = lazyScreen(() =>
   import('./presentation/ChatListScreen').then((m) => m.ChatListScreen),
 );
+const PrivateChatScreen = lazyScreen(() =>
+  import('./presentation/PrivateChatScreen').then((m) => m.PrivateChatScreen),
+);
 
 /** This feature's routes; those whose screens are not built yet stand in with the placeholder. */
 export const chatRoutes: readonly RouteEntry[] = [
   route('/chats', ChatListScreen, none),
   placeholder('/chats/new'),
-  placeholder('/chats/private', text('chatId', '')),
+  route('/chats/private', PrivateChatScreen, text('chatId', '')),
   placeholder('/chats/group', text('chatId', '')),
   placeholder('/chats/saved'),
   placeholder('/chats/archive'),

@@ -99,7 +99,7 @@ describe('the root view', () => {
     await waitFor(() => expect(targets.navigator.isReady()).toBe(true));
     await act(async () => targets.navigator.push('/chats/private', ' 42 '));
     expect(navigator.navigation.getCurrentRoute()?.name).toBe('/chats/private');
-    expect(await screen.findByText('chatId: "42"')).toBeTruthy();
+    expect(await screen.findByTestId('private-chat-screen')).toBeTruthy();
 
     await act(async () =>
       notices.show({

@@ -201,9 +201,8 @@ describe('opening a chat', () => {
     fireEvent.press(screen.getByTestId('chat-row-a'));
     await settle();
     expect(c.routeNames()).toEqual(['/chats', '/chats/private']);
-    expect(screen.getByText('chatId: "a"')).toBeTruthy();
-    // Nothing is sent: the conversation sends its own read marks.
-    expect(c.chatClient.sent.map((r) => r.path)).toEqual(['/chats']);
+    // The conversation loads its own messages and sends its own read marks.
+    expect(c.chatClient.sent.map((r) => r.path)).toEqual(['/chats', '/chats/a/messages']);
     await act(async () => void popRoute(undefined, c.navigator));
     await settle();
     expect(pillOf('a')).toBeNull();
@@ -230,8 +229,8 @@ describe('opening a chat', () => {
     // The feed itself is tested with its own suite.
     ['channel', '/channels/posts', undefined, 'chat-badge-channel'],
     ['saved', '/chats/saved', undefined, 'chat-badge-saved'],
-    ['private', '/chats/private', 'chatId: "x"', undefined],
-    ['secret', '/chats/private', 'chatId: "x"', undefined],
+    ['private', '/chats/private', undefined, undefined],
+    ['secret', '/chats/private', undefined, undefined],
   ])('a %s row opens %s', async (type, name, argument, badge) => {
     const { c } = await openList({ chats: [chat('x', { type, title: 'T' })] });
     const row = within(screen.getByTestId('chat-row-x'));
@@ -241,6 +240,10 @@ describe('opening a chat', () => {
     await settle();
     expect(c.top()).toBe(name);
     if (argument) expect(screen.getByText(argument)).toBeTruthy();
+    // The conversation asks for the messages of the chat it was opened with.
+    if (name === '/chats/private') {
+      expect(c.chatClient.sent.map((r) => r.path)).toContain('/chats/x/messages');
+    }
   });
 });
 

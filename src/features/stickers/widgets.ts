@@ -1,0 +1,2 @@
+// The widgets this feature lends to other features' screens.
+export * from './presentation/StickerPickerSheet';

@@ -1,0 +1,138 @@
+import { IdentityKeys } from '../../../src/core/crypto/IdentityKeys';
+import { MessageCipher } from '../../../src/core/crypto/MessageCipher';
+import { PeerKeyCache } from '../../../src/core/crypto/PeerKeyCache';
+import { RatchetSessionStore } from '../../../src/core/crypto/RatchetSession';
+import { ApiConfig, HttpApiClient } from '../../../src/core/network/HttpApiClient';
+import { WsEventBus, type WsEvent } from '../../../src/core/realtime/WsEventBus';
+import { TokenStorage } from '../../../src/core/storage/TokenStorage';
+import { ApiChatRepository } from '../../../src/features/chat/data/ApiChatRepository';
+import { Message } from '../../../src/features/chat/data/Message';
+import {
+  UNABLE_TO_DECRYPT,
+  decryptPayload,
+  needsDecryption,
+} from '../../../src/features/chat/domain/privateChat';
+import { ApiKeysRepository } from '../../../src/features/keys/data/ApiKeysRepository';
+import { createHttpTransport } from '../../../src/platform/http/http';
+import { MemorySecureStorage } from '../../../src/platform/secureStore/secureStore.fake';
+import { createSocketFactory } from '../../../src/platform/socket/socket.node';
+import { startStandIn, type StandIn } from './standIn';
+
+let s: StandIn;
+const buses: WsEventBus[] = [];
+
+beforeEach(async () => {
+  s = await startStandIn({});
+});
+afterEach(async () => {
+  for (const bus of buses.splice(0)) await bus.stop();
+  await s.close();
+});
+
+async function until(check: () => boolean, what: string, ms = 8000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** One client with its own stores and keys, its published identity key and its event bus. */
+async function client(phone: string) {
+  const store = new MemorySecureStorage();
+  const tokens = new TokenStorage(store);
+  const api = new HttpApiClient(new ApiConfig(`${s.url}/api/v1`), tokens, createHttpTransport());
+  await api.post('/auth/send-otp', { phone }, false);
+  const answer = await api.post(
+    '/auth/verify-otp',
+    { phone, code: s.hooks.lastCode(phone)! },
+    false,
+  );
+  await tokens.setAccessToken(String(answer.data.access_token));
+  await tokens.setRefreshToken(String(answer.data.refresh_token));
+  const userId = String(answer.data.user_id);
+  const identityKeys = new IdentityKeys(store);
+  const keys = new ApiKeysRepository(api);
+  await keys.upload(await identityKeys.publicKeyBase64());
+  const bus = new WsEventBus(tokens, {
+    url: `${s.url.replace('http', 'ws')}/api/v1/ws`,
+    socketFactory: createSocketFactory(),
+  });
+  buses.push(bus);
+  const events: WsEvent[] = [];
+  bus.stream.listen((e) => events.push(e));
+  void bus.start();
+  await until(() => s.hooks.openSockets(userId) === 1, 'the bus to connect');
+  return {
+    userId,
+    events,
+    chats: new ApiChatRepository(api),
+    identityKeys,
+    cipher: new MessageCipher(),
+    sessions: new RatchetSessionStore(identityKeys, store),
+    peerKeys: new PeerKeyCache(keys),
+  };
+}
+
+type Client = Awaited<ReturnType<typeof client>>;
+
+/** What the screen does to one listed message: open it with the chat's keys, or the lock text. */
+async function shown(c: Client, chatId: string, peerKey: string | undefined, m: Message) {
+  if (!needsDecryption(m)) return m.text;
+  try {
+    return await decryptPayload(m.encryptedPayload!, {
+      chatId,
+      peerKey,
+      identityKeys: c.identityKeys,
+      messageCipher: c.cipher,
+      ratchetSessions: c.sessions,
+    });
+  } catch {
+    return UNABLE_TO_DECRYPT;
+  }
+}
+
+describe('an encrypted private text between two clients', () => {
+  it('goes out sealed, opens live on the other side and comes back as a read mark', async () => {
+    const a = await client('+998 901120001');
+    const b = await client('+998 901120002');
+    s.hooks.seedPrivateChat(a.userId, b.userId);
+    // Each side names the private chat by the other's id.
+    s.hooks.seedMessage(a.userId, b.userId, 'plain from a');
+    s.hooks.seedMessage(b.userId, a.userId, 'plain from b');
+    const chatOfA = b.userId;
+    const chatOfB = a.userId;
+
+    const keyOfA = await b.peerKeys.publicKeyOf(a.userId);
+    expect(keyOfA).toBe(await a.identityKeys.publicKeyBase64());
+    const bytes = Buffer.from(keyOfA!, 'base64');
+    const session = await b.sessions.sessionFor(chatOfB, bytes);
+    const payload = (await session.encrypt('salom, a', b.identityKeys, bytes)).toJson();
+    const sent = await b.chats.sendMessage(chatOfB, 'salom, a', { encryptedPayload: payload });
+    expect(sent.text).toBe('');
+
+    await until(
+      () => a.events.some((e) => e.type === 'new_message' && e.payload['id'] === sent.id),
+      'the message at a',
+    );
+    const event = a.events.find((e) => e.payload['id'] === sent.id)!;
+    const live = Message.fromJson(event.payload);
+    expect(live.chatId).toBe(chatOfA);
+    const keyOfB = await a.peerKeys.publicKeyOf(b.userId);
+    expect(await shown(a, chatOfA, keyOfB, live)).toBe('salom, a');
+
+    await a.chats.markRead(chatOfA, live.id);
+    await until(() => b.events.some((e) => e.type === 'read_receipt'), 'the read mark at b');
+
+    // Loaded again, the used-up ratchet message shows the lock text; the plain ones stay.
+    const page = await a.chats.getMessages(chatOfA);
+    const texts = await Promise.all(page.map((m) => shown(a, chatOfA, keyOfB, m)));
+    expect(texts).toEqual([UNABLE_TO_DECRYPT, 'plain from b', 'plain from a']);
+    // A later message still opens: the failed read left the session as it was.
+    const next = (await session.encrypt('yana bir', b.identityKeys, bytes)).toJson();
+    const second = await b.chats.sendMessage(chatOfB, 'yana bir', { encryptedPayload: next });
+    await until(() => a.events.some((e) => e.payload['id'] === second.id), 'the second message');
+    const again = Message.fromJson(a.events.find((e) => e.payload['id'] === second.id)!.payload);
+    expect(await shown(a, chatOfA, keyOfB, again)).toBe('yana bir');
+  });
+});
