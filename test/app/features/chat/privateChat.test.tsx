@@ -26,6 +26,36 @@ import { mountRoutes, settle } from '../screenHarness';
 
 const CHAT = 'c1';
 
+// Stand-ins for the recorder and the sticker sheet: one press hands over a recording or a sticker.
+jest.mock('../../../../src/features/voice/widgets', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { Pressable } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    ...jest.requireActual('../../../../src/features/voice/widgets'),
+    VoiceRecorderButton: ({
+      onRecorded,
+    }: {
+      onRecorded: (f: { path: string }, ms: number) => void;
+    }) =>
+      React.createElement(Pressable, {
+        accessibilityLabel: 'Record voice',
+        onPress: () => onRecorded({ path: '/tmp/voice.m4a' }, 1000),
+      }),
+  };
+});
+jest.mock('../../../../src/features/stickers/widgets', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { Pressable } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    StickerPickerSheet: ({ onClose }: { onClose: (s: object) => void }) =>
+      React.createElement(Pressable, {
+        accessibilityLabel: 'Pick sticker',
+        onPress: () =>
+          onClose({ id: 's1', file_url: 'http://127.0.0.1/s/1.webp', mime_type: 'image/webp' }),
+      }),
+  };
+});
+
 /** One side's identity and ratchet sessions over its own store. */
 function party() {
   const storage = new MemorySecureStorage();
@@ -304,6 +334,64 @@ describe('sending', () => {
     await press('Galereyadan rasm');
     expect(c.posts('/chats/messages')).toHaveLength(0);
     expect(c.notices.getSnapshot().queue.length).toBe(1);
+  });
+
+  it.each([
+    ['with its type and size', new UploadedMedia('https://cdn/v.m4a', 'audio/mp4', 5n), true],
+    ['without an empty type or a zero size', new UploadedMedia('https://cdn/v.m4a', '', 0n), false],
+  ])('a voice recording is uploaded first, then sent %s', async (_, media, full) => {
+    const c = await open({ page: [msg({})], peerKey: 'none' });
+    let postsAtUpload = -1;
+    c.services.mediaRepository.upload.mockImplementationOnce(async () => {
+      postsAtUpload = c.posts('/chats/messages').length;
+      return media;
+    });
+    await press('Record voice');
+    expect(postsAtUpload).toBe(0);
+    const body = c.posts('/chats/messages')[0]!.body!;
+    expect(body).toMatchObject({ type: 'voice', media_url: 'https://cdn/v.m4a' });
+    if (full) expect(body).toMatchObject({ mime_type: 'audio/mp4', file_size: 5n });
+    else {
+      expect(body).not.toHaveProperty('mime_type');
+      expect(body).not.toHaveProperty('file_size');
+    }
+  });
+
+  it('a voice upload without an address sends nothing and only says so', async () => {
+    const c = await open({ page: [msg({})], peerKey: 'none' });
+    c.services.mediaRepository.upload.mockResolvedValueOnce(new UploadedMedia('', 'audio/mp4', 3n));
+    await press('Record voice');
+    expect(c.posts('/chats/messages')).toHaveLength(0);
+    expect(c.notices.getSnapshot().queue).toHaveLength(1);
+  });
+
+  it('a sticker goes out with its address and type', async () => {
+    const c = await open({ page: [msg({})], peerKey: 'none' });
+    await press('Sticker');
+    await press('Pick sticker');
+    expect(c.posts('/chats/messages')[0]!.body).toMatchObject({
+      type: 'sticker',
+      media_url: 'http://127.0.0.1/s/1.webp',
+      mime_type: 'image/webp',
+    });
+  });
+
+  it('media sends carry no "reply_to" and keep the reply banner', async () => {
+    const target = msg({ text: 'question' });
+    const c = await open({ page: [target], peerKey: 'none' });
+    await act(async () =>
+      fireEvent(screen.getByTestId(`bubble-${target.id}`).children[0] as never, 'longPress'),
+    );
+    await press('Reply');
+    await press('Sticker');
+    await press('Pick sticker');
+    await press('Record voice');
+    await press('Attach');
+    await press('Galereyadan rasm');
+    const bodies = c.posts('/chats/messages').map((r) => r.body!);
+    expect(bodies.map((b) => b.type)).toEqual(['sticker', 'voice', 'image']);
+    for (const b of bodies) expect(b).not.toHaveProperty('reply_to');
+    expect(screen.getByTestId('reply-banner')).toBeTruthy();
   });
 
   it('the poll dialog needs a question and two options, then posts the poll and its message', async () => {
