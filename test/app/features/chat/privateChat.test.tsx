@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { encodeBase64 } from '../../../../src/core/crypto/base64';
 import { IdentityKeys } from '../../../../src/core/crypto/IdentityKeys';
@@ -10,6 +11,7 @@ import { Broadcast } from '../../../../src/core/realtime/EventStream';
 import { WsEvent } from '../../../../src/core/realtime/WsEventBus';
 import { ImagePickerContext } from '../../../../src/core/media/ImagePickerPlatform';
 import { ApiChatRepository } from '../../../../src/features/chat/data/ApiChatRepository';
+import type { Message } from '../../../../src/features/chat/data/Message';
 import { chatRoutes } from '../../../../src/features/chat/routes';
 import { UploadedMedia } from '../../../../src/features/media/data/UploadedMedia';
 import { ApiPollRepository } from '../../../../src/features/polls/data/ApiPollRepository';
@@ -481,6 +483,16 @@ describe('menu', () => {
 
 describe('paging', () => {
   const page50 = () => Array.from({ length: 50 }, (_, i) => msg({ created_at: at(59 - i) }));
+  const scrollToOldest = () =>
+    act(async () =>
+      fireEvent.scroll(screen.getByTestId('private-chat-list'), {
+        nativeEvent: {
+          contentOffset: { y: 800 },
+          contentSize: { height: 1000 },
+          layoutMeasurement: { height: 300 },
+        },
+      }),
+    );
 
   it('a full page shows the progress item and asks with the oldest time; a failure stops it', async () => {
     const first = page50();
@@ -492,16 +504,7 @@ describe('paging', () => {
       },
     });
     expect(screen.getByTestId('private-chat-older')).toBeTruthy();
-    const scroll = () =>
-      act(async () =>
-        fireEvent.scroll(screen.getByTestId('private-chat-list'), {
-          nativeEvent: {
-            contentOffset: { y: 800 },
-            contentSize: { height: 1000 },
-            layoutMeasurement: { height: 300 },
-          },
-        }),
-      );
+    const scroll = scrollToOldest;
     await scroll();
     await settle(4);
     const older = c.client.sent.filter((r) => r.queryParameters?.before);
@@ -510,6 +513,35 @@ describe('paging', () => {
     expect(screen.queryByTestId('private-chat-older')).toBeNull();
     await scroll();
     expect(c.client.sent.filter((r) => r.queryParameters?.before)).toHaveLength(1);
+  });
+
+  it('a refresh while an older page loads drops that page: no gap, no duplicate', async () => {
+    const first = page50();
+    const refreshed = [msg({ created_at: at(60) }), ...first.slice(0, 49)];
+    const older = deferred<JsonObject>();
+    let firstPages = 0;
+    const c = await open({
+      answer: async (r) => {
+        if (r.method !== 'get' || r.path !== `/chats/${CHAT}/messages`) return undefined;
+        if (r.queryParameters?.before) {
+          return r.queryParameters.before === at(10) ? older.promise : { messages: [] };
+        }
+        return { messages: ++firstPages === 1 ? first : refreshed };
+      },
+    });
+    await scrollToOldest();
+    await press('Refresh');
+    // The stale page answers last; kept, it would follow a list that no longer ends where it began.
+    await act(async () =>
+      older.resolve({ messages: Array.from({ length: 50 }, () => msg({ created_at: at(5) })) }),
+    );
+    await settle(4);
+    const listed = (screen.UNSAFE_getByType(FlatList).props.data as Message[]).map((m) => m.id);
+    expect(listed).toEqual(refreshed.map((m) => m.id));
+    await scrollToOldest();
+    await settle(4);
+    const asked = c.client.sent.filter((r) => r.queryParameters?.before);
+    expect(asked.map((r) => r.queryParameters!.before)).toEqual([at(10), at(11)]);
   });
 
   it('a page of 49 shows no progress item', async () => {
