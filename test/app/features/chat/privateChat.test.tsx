@@ -544,6 +544,23 @@ describe('paging', () => {
     expect(asked.map((r) => r.queryParameters!.before)).toEqual([at(10), at(11)]);
   });
 
+  it('stops when an older page does not reach further back', async () => {
+    const first = page50();
+    const c = await open({
+      page: first,
+      answer: async (r) =>
+        r.queryParameters?.before
+          ? { messages: Array.from({ length: 50 }, () => msg({ created_at: at(10) })) }
+          : undefined,
+    });
+    await scrollToOldest();
+    await settle(4);
+    expect(screen.queryByTestId('private-chat-older')).toBeNull();
+    await scrollToOldest();
+    await settle(4);
+    expect(c.client.sent.filter((r) => r.queryParameters?.before)).toHaveLength(1);
+  });
+
   it('a page of 49 shows no progress item', async () => {
     await open({ page: page50().slice(1) });
     expect(screen.queryByTestId('private-chat-older')).toBeNull();
