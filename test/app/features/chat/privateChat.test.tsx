@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { encodeBase64 } from '../../../../src/core/crypto/base64';
 import { IdentityKeys } from '../../../../src/core/crypto/IdentityKeys';
@@ -478,6 +478,20 @@ describe('menu', () => {
     await settle(4);
     expect(c.client.sent.filter((r) => r.method === 'delete')).toHaveLength(1);
     expect(screen.queryByText('mine')).toBeNull();
+  });
+});
+
+describe('bubbles', () => {
+  it('leaves no gap under a sticker with text, and one under an image with text', async () => {
+    const sticker = msg({ type: 'sticker', media_url: 'http://127.0.0.1/s/1.png', text: 'hey' });
+    const image = msg({ type: 'image', media_url: 'http://127.0.0.1/i/1.jpg', text: 'look' });
+    await open({ page: [sticker, image] });
+    const gapUnder = (id: string, testId: string) =>
+      StyleSheet.flatten(within(screen.getByTestId(`bubble-${id}`)).getByTestId(testId).props.style)
+        .marginBottom ?? 0;
+    expect(gapUnder(sticker.id as string, 'bubble-sticker')).toBe(0);
+    expect(gapUnder(image.id as string, 'bubble-image')).toBeGreaterThan(0);
+    expect(screen.getByText('hey')).toBeTruthy();
   });
 });
 
