@@ -59,10 +59,9 @@ jest.mock('../../../../src/features/stickers/widgets', () => {
 });
 
 /** One side's identity and ratchet sessions over its own store. */
-function party() {
-  const storage = new MemorySecureStorage();
+function party(storage = new MemorySecureStorage()) {
   const identityKeys = new IdentityKeys(storage);
-  return { identityKeys, sessions: new RatchetSessionStore(identityKeys, storage) };
+  return { storage, identityKeys, sessions: new RatchetSessionStore(identityKeys, storage) };
 }
 
 let n = 0;
@@ -81,11 +80,13 @@ interface Setup {
   peerKey?: 'published' | 'none' | 'fails';
   answer?: (r: ApiRequest) => Promise<JsonObject | undefined>;
   ownId?: string;
+  /** Both sides' stores, to open a new screen over what an earlier one left. */
+  parties?: { me: ReturnType<typeof party>; peer: ReturnType<typeof party> };
 }
 
 async function open(opts: Setup = {}) {
-  const me = party();
-  const peer = party();
+  const me = opts.parties ? party(opts.parties.me.storage) : party();
+  const peer = opts.parties?.peer ?? party();
   const myKey = encodeBase64((await me.identityKeys.ensureKeyPair()).publicKey);
   const peerKey = encodeBase64((await peer.identityKeys.ensureKeyPair()).publicKey);
   const client = new ScriptedClient();
@@ -160,6 +161,7 @@ async function open(opts: Setup = {}) {
     fromPeer,
     publish,
     emit: (type: string, payload: JsonObject) => events.publish(new WsEvent(type, payload)),
+    parties: { me, peer },
     peerKey,
     keyLookups: () => keyLookups,
     setKeyMode: (m: typeof keyMode) => void (keyMode = m),
@@ -204,6 +206,22 @@ describe('loading and decryption', () => {
     await press('Refresh');
     expect(screen.getByText('readable')).toBeTruthy();
     expect(screen.queryByText('🔒 unable to decrypt')).toBeNull();
+  });
+
+  it('a new screen over the same stores shows a ratchet text opened before as locked; new ones open', async () => {
+    const first = await open({ page: [msg({ text: 'plain' })] });
+    const live = msg({ text: '', encrypted_payload: await first.fromPeer('once only') });
+    await first.publish('new_message', live);
+    expect(screen.getByText('once only')).toBeTruthy();
+    first.view.unmount();
+    const again = await open({ page: [live, msg({ text: 'plain' })], parties: first.parties });
+    expect(screen.getByText('🔒 unable to decrypt')).toBeTruthy();
+    expect(screen.queryByText('once only')).toBeNull();
+    await again.publish(
+      'new_message',
+      msg({ text: '', encrypted_payload: await again.fromPeer('still opens') }),
+    );
+    expect(screen.getByText('still opens')).toBeTruthy();
   });
 
   it('shows the error view for an empty chat id without asking, and "Hali xabarlar yoʻq" for none', async () => {
