@@ -126,6 +126,12 @@ export interface DevServerHooks {
   clearRequestLog(): void;
   /** The next n calls of a method and path (below "/api/v1"; "/ws" for upgrades) wait and/or fail. */
   failNext(method: string, path: string | RegExp, n: number, spec?: FailureSpec): void;
+  /**
+   * From now on a share (0..1) of the calls of a method and path fail, spread evenly (at 0.1
+   * every tenth call); a later call for the same method and path replaces it, 0 ends it. The
+   * next-n failures above are used up first.
+   */
+  failShare(method: string, path: string | RegExp, share: number, spec?: FailureSpec): void;
   /** The private chat of two users; each addresses it by the other's id. */
   seedPrivateChat(userA: string, userB: string): void;
   /** A group, channel or saved-messages chat with its members (the first one owns it). */
@@ -166,6 +172,15 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
+interface ShareInjection {
+  readonly method: string;
+  readonly path: string | RegExp;
+  readonly share: number;
+  /** Accumulated share; a call fails each time it reaches a whole one. */
+  owed: number;
+  readonly spec: FailureSpec;
+}
+
 interface Injection {
   readonly method: string;
   readonly path: string | RegExp;
@@ -177,6 +192,10 @@ const MAX_LOG_ENTRIES = 1000;
 /** A logged body is kept only up to this size; the headers only those tests read. */
 const MAX_LOGGED_BODY_BYTES = 4096;
 const LOGGED_HEADERS = ['authorization', 'content-type', 'sec-websocket-protocol', 'origin'];
+
+function matches(pattern: string | RegExp, path: string): boolean {
+  return typeof pattern === 'string' ? pattern === path : pattern.test(path);
+}
 
 function loggedHeaders(headers: IncomingHttpHeaders): IncomingHttpHeaders {
   const kept: IncomingHttpHeaders = {};
@@ -222,6 +241,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const serveStatic = options.webDist ? staticFiles(options.webDist) : undefined;
   const requests: LoggedRequest[] = [];
   const injections: Injection[] = [];
+  const shares: ShareInjection[] = [];
 
   function record(entry: LoggedRequest): LoggedRequest {
     requests.push(entry);
@@ -236,11 +256,21 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         inj.method === method &&
         (typeof inj.path === 'string' ? inj.path === path : inj.path.test(path)),
     );
-    if (i < 0) return undefined;
+    if (i < 0) return takeShare(method, path);
     const inj = injections[i]!;
     inj.remaining--;
     if (inj.remaining === 0) injections.splice(i, 1);
     return inj.spec;
+  }
+
+  function takeShare(method: string, path: string): FailureSpec | undefined {
+    const share = shares.find((sh) => sh.method === method && matches(sh.path, path));
+    if (!share) return undefined;
+    share.owed += share.share;
+    // The small allowance keeps 0.1 × 10 from landing just below one.
+    if (share.owed < 1 - 1e-9) return undefined;
+    share.owed -= 1;
+    return share.spec;
   }
 
   /** The user behind a bearer token, if it is valid and the account still exists. */
@@ -516,6 +546,14 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     },
     failNext(method, path, n, spec = { status: 500 }) {
       if (n > 0) injections.push({ method: method.toUpperCase(), path, remaining: n, spec });
+    },
+    failShare(method, path, share, spec = { status: 500 }) {
+      const m = method.toUpperCase();
+      const key = String(path);
+      const i = shares.findIndex((sh) => sh.method === m && String(sh.path) === key);
+      if (i >= 0) shares.splice(i, 1);
+      if (!(share > 0)) return;
+      shares.push({ method: m, path, share: Math.min(share, 1), owed: 0, spec });
     },
     seedPrivateChat: (a, b) => void services.chats.privateChat(a, b),
     seedSharedChat(chatId, spec) {

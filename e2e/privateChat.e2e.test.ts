@@ -12,11 +12,16 @@ async function openChat(page: Page, otherId: string) {
   await page.getByTestId('private-chat-list').waitFor({ timeout });
 }
 
-async function sendText(page: Page, text: string) {
+/** Sends a text and waits for it on both sides; gives how long the other side took to show it. */
+async function sendText(page: Page, other: Page, text: string): Promise<number> {
   const field = page.getByRole('textbox', { name: 'Message' });
   await field.fill(text);
+  const started = Date.now();
   await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await other.getByText(text, { exact: true }).waitFor({ timeout });
+  const took = Date.now() - started;
   await page.getByText(text, { exact: true }).waitFor({ timeout });
+  return took;
 }
 
 /** The texts of the bubbles as the page shows them, newest last. */
@@ -36,17 +41,21 @@ describe('a private chat between two people', () => {
     await openChat(b.page, a.user.userId);
     await expectNoAxeViolations(a.page);
 
-    const count = 5;
+    const count = 10;
+    const delays: number[] = [];
     for (let i = 1; i <= count; i++) {
-      await sendText(a.page, `A ${i}`);
-      await b.page.getByText(`A ${i}`, { exact: true }).waitFor({ timeout });
-      await sendText(b.page, `B ${i}`);
-      await a.page.getByText(`B ${i}`, { exact: true }).waitFor({ timeout });
+      delays.push(await sendText(a.page, b.page, `A ${i}`));
+      delays.push(await sendText(b.page, a.page, `B ${i}`));
     }
-    // The list shows the newest at the bottom: reversed, the order is the sending order.
+    // Each text reached the other side within a second of its press.
+    expect(Math.max(...delays)).toBeLessThan(1000);
+    // The list shows the newest at the bottom: reversed, the order is the sending order, and
+    // both sides list every text once.
     const expected = (who: string) => Array.from({ length: count }, (_, i) => `${who} ${i + 1}`);
-    expect((await bubbleTexts(b.page, 'A ')).reverse()).toEqual(expected('A'));
-    expect((await bubbleTexts(a.page, 'B ')).reverse()).toEqual(expected('B'));
+    for (const page of [a.page, b.page]) {
+      expect((await bubbleTexts(page, 'A ')).reverse()).toEqual(expected('A'));
+      expect((await bubbleTexts(page, 'B ')).reverse()).toEqual(expected('B'));
+    }
     // Each text was posted once.
     const posts = hooks
       .requestLog()

@@ -248,6 +248,27 @@ describe('test hooks', () => {
     expect((await s.call('GET', '/users/me', undefined, u.accessToken)).status).toBe(200);
   });
 
+  it("fails a share of a route's calls, spread evenly, until the share is set to 0", async () => {
+    const u = s.hooks.seedUser();
+    s.hooks.failShare('get', '/users/me', 0.25, { status: 503 });
+    s.hooks.failNext('GET', '/users/me', 1, { status: 500 });
+    const statuses: number[] = [];
+    for (let i = 0; i < 9; i++)
+      statuses.push((await s.call('GET', '/users/me', undefined, u.accessToken)).status);
+    // The one-off failure first, then every fourth call; another route is untouched.
+    expect(statuses).toEqual([500, 200, 200, 200, 503, 200, 200, 200, 503]);
+    expect((await s.call('GET', '/calls/turn-creds', undefined, u.accessToken)).status).toBe(200);
+    s.hooks.failShare('GET', '/users/me', 0.1);
+    const tenth: number[] = [];
+    for (let i = 0; i < 20; i++)
+      tenth.push((await s.call('GET', '/users/me', undefined, u.accessToken)).status);
+    expect(tenth.filter((st) => st === 500)).toHaveLength(2);
+    expect(tenth[9]).toBe(500);
+    s.hooks.failShare('GET', '/users/me', 0);
+    for (let i = 0; i < 10; i++)
+      expect((await s.call('GET', '/users/me', undefined, u.accessToken)).status).toBe(200);
+  });
+
   it('delays a call without failing it', async () => {
     const u = s.hooks.seedUser();
     s.hooks.failNext('GET', /^\/keys\/users\//, 1, { delayMs: 150 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { encodeBase64 } from '../../../../src/core/crypto/base64';
 import { IdentityKeys } from '../../../../src/core/crypto/IdentityKeys';
@@ -10,6 +11,7 @@ import { Broadcast } from '../../../../src/core/realtime/EventStream';
 import { WsEvent } from '../../../../src/core/realtime/WsEventBus';
 import { ImagePickerContext } from '../../../../src/core/media/ImagePickerPlatform';
 import { ApiChatRepository } from '../../../../src/features/chat/data/ApiChatRepository';
+import type { Message } from '../../../../src/features/chat/data/Message';
 import { chatRoutes } from '../../../../src/features/chat/routes';
 import { UploadedMedia } from '../../../../src/features/media/data/UploadedMedia';
 import { ApiPollRepository } from '../../../../src/features/polls/data/ApiPollRepository';
@@ -26,11 +28,40 @@ import { mountRoutes, settle } from '../screenHarness';
 
 const CHAT = 'c1';
 
+// Stand-ins for the recorder and the sticker sheet: one press hands over a recording or a sticker.
+jest.mock('../../../../src/features/voice/widgets', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { Pressable } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    ...jest.requireActual('../../../../src/features/voice/widgets'),
+    VoiceRecorderButton: ({
+      onRecorded,
+    }: {
+      onRecorded: (f: { path: string }, ms: number) => void;
+    }) =>
+      React.createElement(Pressable, {
+        accessibilityLabel: 'Record voice',
+        onPress: () => onRecorded({ path: '/tmp/voice.m4a' }, 1000),
+      }),
+  };
+});
+jest.mock('../../../../src/features/stickers/widgets', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { Pressable } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    StickerPickerSheet: ({ onClose }: { onClose: (s: object) => void }) =>
+      React.createElement(Pressable, {
+        accessibilityLabel: 'Pick sticker',
+        onPress: () =>
+          onClose({ id: 's1', file_url: 'http://127.0.0.1/s/1.webp', mime_type: 'image/webp' }),
+      }),
+  };
+});
+
 /** One side's identity and ratchet sessions over its own store. */
-function party() {
-  const storage = new MemorySecureStorage();
+function party(storage = new MemorySecureStorage()) {
   const identityKeys = new IdentityKeys(storage);
-  return { identityKeys, sessions: new RatchetSessionStore(identityKeys, storage) };
+  return { storage, identityKeys, sessions: new RatchetSessionStore(identityKeys, storage) };
 }
 
 let n = 0;
@@ -49,11 +80,13 @@ interface Setup {
   peerKey?: 'published' | 'none' | 'fails';
   answer?: (r: ApiRequest) => Promise<JsonObject | undefined>;
   ownId?: string;
+  /** Both sides' stores, to open a new screen over what an earlier one left. */
+  parties?: { me: ReturnType<typeof party>; peer: ReturnType<typeof party> };
 }
 
 async function open(opts: Setup = {}) {
-  const me = party();
-  const peer = party();
+  const me = opts.parties ? party(opts.parties.me.storage) : party();
+  const peer = opts.parties?.peer ?? party();
   const myKey = encodeBase64((await me.identityKeys.ensureKeyPair()).publicKey);
   const peerKey = encodeBase64((await peer.identityKeys.ensureKeyPair()).publicKey);
   const client = new ScriptedClient();
@@ -128,6 +161,7 @@ async function open(opts: Setup = {}) {
     fromPeer,
     publish,
     emit: (type: string, payload: JsonObject) => events.publish(new WsEvent(type, payload)),
+    parties: { me, peer },
     peerKey,
     keyLookups: () => keyLookups,
     setKeyMode: (m: typeof keyMode) => void (keyMode = m),
@@ -172,6 +206,22 @@ describe('loading and decryption', () => {
     await press('Refresh');
     expect(screen.getByText('readable')).toBeTruthy();
     expect(screen.queryByText('🔒 unable to decrypt')).toBeNull();
+  });
+
+  it('a new screen over the same stores shows a ratchet text opened before as locked; new ones open', async () => {
+    const first = await open({ page: [msg({ text: 'plain' })] });
+    const live = msg({ text: '', encrypted_payload: await first.fromPeer('once only') });
+    await first.publish('new_message', live);
+    expect(screen.getByText('once only')).toBeTruthy();
+    first.view.unmount();
+    const again = await open({ page: [live, msg({ text: 'plain' })], parties: first.parties });
+    expect(screen.getByText('🔒 unable to decrypt')).toBeTruthy();
+    expect(screen.queryByText('once only')).toBeNull();
+    await again.publish(
+      'new_message',
+      msg({ text: '', encrypted_payload: await again.fromPeer('still opens') }),
+    );
+    expect(screen.getByText('still opens')).toBeTruthy();
   });
 
   it('shows the error view for an empty chat id without asking, and "Hali xabarlar yoʻq" for none', async () => {
@@ -306,6 +356,64 @@ describe('sending', () => {
     expect(c.notices.getSnapshot().queue.length).toBe(1);
   });
 
+  it.each([
+    ['with its type and size', new UploadedMedia('https://cdn/v.m4a', 'audio/mp4', 5n), true],
+    ['without an empty type or a zero size', new UploadedMedia('https://cdn/v.m4a', '', 0n), false],
+  ])('a voice recording is uploaded first, then sent %s', async (_, media, full) => {
+    const c = await open({ page: [msg({})], peerKey: 'none' });
+    let postsAtUpload = -1;
+    c.services.mediaRepository.upload.mockImplementationOnce(async () => {
+      postsAtUpload = c.posts('/chats/messages').length;
+      return media;
+    });
+    await press('Record voice');
+    expect(postsAtUpload).toBe(0);
+    const body = c.posts('/chats/messages')[0]!.body!;
+    expect(body).toMatchObject({ type: 'voice', media_url: 'https://cdn/v.m4a' });
+    if (full) expect(body).toMatchObject({ mime_type: 'audio/mp4', file_size: 5n });
+    else {
+      expect(body).not.toHaveProperty('mime_type');
+      expect(body).not.toHaveProperty('file_size');
+    }
+  });
+
+  it('a voice upload without an address sends nothing and only says so', async () => {
+    const c = await open({ page: [msg({})], peerKey: 'none' });
+    c.services.mediaRepository.upload.mockResolvedValueOnce(new UploadedMedia('', 'audio/mp4', 3n));
+    await press('Record voice');
+    expect(c.posts('/chats/messages')).toHaveLength(0);
+    expect(c.notices.getSnapshot().queue).toHaveLength(1);
+  });
+
+  it('a sticker goes out with its address and type', async () => {
+    const c = await open({ page: [msg({})], peerKey: 'none' });
+    await press('Sticker');
+    await press('Pick sticker');
+    expect(c.posts('/chats/messages')[0]!.body).toMatchObject({
+      type: 'sticker',
+      media_url: 'http://127.0.0.1/s/1.webp',
+      mime_type: 'image/webp',
+    });
+  });
+
+  it('media sends carry no "reply_to" and keep the reply banner', async () => {
+    const target = msg({ text: 'question' });
+    const c = await open({ page: [target], peerKey: 'none' });
+    await act(async () =>
+      fireEvent(screen.getByTestId(`bubble-${target.id}`).children[0] as never, 'longPress'),
+    );
+    await press('Reply');
+    await press('Sticker');
+    await press('Pick sticker');
+    await press('Record voice');
+    await press('Attach');
+    await press('Galereyadan rasm');
+    const bodies = c.posts('/chats/messages').map((r) => r.body!);
+    expect(bodies.map((b) => b.type)).toEqual(['sticker', 'voice', 'image']);
+    for (const b of bodies) expect(b).not.toHaveProperty('reply_to');
+    expect(screen.getByTestId('reply-banner')).toBeTruthy();
+  });
+
   it('the poll dialog needs a question and two options, then posts the poll and its message', async () => {
     const c = await open({
       page: [msg({})],
@@ -391,8 +499,32 @@ describe('menu', () => {
   });
 });
 
+describe('bubbles', () => {
+  it('leaves no gap under a sticker with text, and one under an image with text', async () => {
+    const sticker = msg({ type: 'sticker', media_url: 'http://127.0.0.1/s/1.png', text: 'hey' });
+    const image = msg({ type: 'image', media_url: 'http://127.0.0.1/i/1.jpg', text: 'look' });
+    await open({ page: [sticker, image] });
+    const gapUnder = (id: string, testId: string) =>
+      StyleSheet.flatten(within(screen.getByTestId(`bubble-${id}`)).getByTestId(testId).props.style)
+        .marginBottom ?? 0;
+    expect(gapUnder(sticker.id as string, 'bubble-sticker')).toBe(0);
+    expect(gapUnder(image.id as string, 'bubble-image')).toBeGreaterThan(0);
+    expect(screen.getByText('hey')).toBeTruthy();
+  });
+});
+
 describe('paging', () => {
   const page50 = () => Array.from({ length: 50 }, (_, i) => msg({ created_at: at(59 - i) }));
+  const scrollToOldest = () =>
+    act(async () =>
+      fireEvent.scroll(screen.getByTestId('private-chat-list'), {
+        nativeEvent: {
+          contentOffset: { y: 800 },
+          contentSize: { height: 1000 },
+          layoutMeasurement: { height: 300 },
+        },
+      }),
+    );
 
   it('a full page shows the progress item and asks with the oldest time; a failure stops it', async () => {
     const first = page50();
@@ -404,16 +536,7 @@ describe('paging', () => {
       },
     });
     expect(screen.getByTestId('private-chat-older')).toBeTruthy();
-    const scroll = () =>
-      act(async () =>
-        fireEvent.scroll(screen.getByTestId('private-chat-list'), {
-          nativeEvent: {
-            contentOffset: { y: 800 },
-            contentSize: { height: 1000 },
-            layoutMeasurement: { height: 300 },
-          },
-        }),
-      );
+    const scroll = scrollToOldest;
     await scroll();
     await settle(4);
     const older = c.client.sent.filter((r) => r.queryParameters?.before);
@@ -421,6 +544,52 @@ describe('paging', () => {
     expect(older[0]!.queryParameters!.before).toBe(at(10));
     expect(screen.queryByTestId('private-chat-older')).toBeNull();
     await scroll();
+    expect(c.client.sent.filter((r) => r.queryParameters?.before)).toHaveLength(1);
+  });
+
+  it('a refresh while an older page loads drops that page: no gap, no duplicate', async () => {
+    const first = page50();
+    const refreshed = [msg({ created_at: at(60) }), ...first.slice(0, 49)];
+    const older = deferred<JsonObject>();
+    let firstPages = 0;
+    const c = await open({
+      answer: async (r) => {
+        if (r.method !== 'get' || r.path !== `/chats/${CHAT}/messages`) return undefined;
+        if (r.queryParameters?.before) {
+          return r.queryParameters.before === at(10) ? older.promise : { messages: [] };
+        }
+        return { messages: ++firstPages === 1 ? first : refreshed };
+      },
+    });
+    await scrollToOldest();
+    await press('Refresh');
+    // The stale page answers last; kept, it would follow a list that no longer ends where it began.
+    await act(async () =>
+      older.resolve({ messages: Array.from({ length: 50 }, () => msg({ created_at: at(5) })) }),
+    );
+    await settle(4);
+    const listed = (screen.UNSAFE_getByType(FlatList).props.data as Message[]).map((m) => m.id);
+    expect(listed).toEqual(refreshed.map((m) => m.id));
+    await scrollToOldest();
+    await settle(4);
+    const asked = c.client.sent.filter((r) => r.queryParameters?.before);
+    expect(asked.map((r) => r.queryParameters!.before)).toEqual([at(10), at(11)]);
+  });
+
+  it('stops when an older page does not reach further back', async () => {
+    const first = page50();
+    const c = await open({
+      page: first,
+      answer: async (r) =>
+        r.queryParameters?.before
+          ? { messages: Array.from({ length: 50 }, () => msg({ created_at: at(10) })) }
+          : undefined,
+    });
+    await scrollToOldest();
+    await settle(4);
+    expect(screen.queryByTestId('private-chat-older')).toBeNull();
+    await scrollToOldest();
+    await settle(4);
     expect(c.client.sent.filter((r) => r.queryParameters?.before)).toHaveLength(1);
   });
 
