@@ -338,8 +338,9 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
       if (!stillMounted()) return;
       if (stRef.current.messages.some((l) => l.id === m.id)) return;
       const inbound = !isOwn(m, stRef.current.ownId);
-      // A reply in a chat whose peer is still unknown names it, before the next send.
-      if (inbound && m.senderId !== '') void adoptPeer(m.senderId);
+      // A reply in a chat whose peer is still unknown names it, before the next send; with
+      // the own id unknown the user's own echo could pass for it, so nobody is named then.
+      if (inbound && m.senderId !== '' && stRef.current.ownId !== '') void adoptPeer(m.senderId);
       if (needsDecryption(m) && inbound) {
         await peerReady.current;
         m = await openMessage(m);

@@ -575,6 +575,22 @@ describe('the peer without a message of theirs', () => {
     expect(await c.peerReads(last.encrypted_payload as JsonObject)).toBe('still to peer');
   });
 
+  it('with the own id unknown, the own echo names nobody', async () => {
+    const c = await open({
+      page: [],
+      ownId: '',
+      chats: [entry({ peer_id: '' })],
+      directory: published,
+    });
+    await sendText('plain one');
+    await c.publish('new_message', {
+      ...c.posts('/chats/messages')[0]!.body!,
+      id: 'echo',
+      sender_id: 'me',
+    });
+    expect(c.keyLookups()).toBe(0);
+  });
+
   it('a peer without a published key gets plain text', async () => {
     const c = await open({
       page: [],
