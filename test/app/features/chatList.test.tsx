@@ -201,8 +201,8 @@ describe('opening a chat', () => {
     fireEvent.press(screen.getByTestId('chat-row-a'));
     await settle();
     expect(c.routeNames()).toEqual(['/chats', '/chats/private']);
-    // The conversation loads its own messages and sends its own read marks.
-    expect(c.chatClient.sent.map((r) => r.path)).toEqual(['/chats', '/chats/a/messages']);
+    // The conversation loads its own messages and, with none from the peer, asks the list for it.
+    expect(c.chatClient.sent.map((r) => r.path)).toEqual(['/chats', '/chats/a/messages', '/chats']);
     await act(async () => void popRoute(undefined, c.navigator));
     await settle();
     expect(pillOf('a')).toBeNull();

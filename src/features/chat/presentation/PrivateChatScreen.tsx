@@ -82,6 +82,8 @@ interface ChatState {
   peerKey: string | undefined;
   /** The key lookup failed (not "no key"): a send looks again and refuses while it fails. */
   peerKeyFailed: boolean;
+  /** The chat list could not be asked for the peer: a send asks again and refuses while it fails. */
+  peerSearchFailed: boolean;
   loading: boolean;
   loadingOlder: boolean;
   morePages: boolean;
@@ -101,6 +103,7 @@ const initialChatState: Readonly<ChatState> = {
   peerId: undefined,
   peerKey: undefined,
   peerKeyFailed: false,
+  peerSearchFailed: false,
   loading: true,
   loadingOlder: false,
   morePages: true,
@@ -178,6 +181,9 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
   const typingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const throttleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const events = useRef<Promise<void>>(Promise.resolve());
+  /** The running search for the peer and its key; a send waits for it rather than go out plain. */
+  const peerReady = useRef<Promise<void> | undefined>(undefined);
+  const chatListAsked = useRef(false);
 
   const setInput = useCallback((text: string) => {
     inputRef.current = text;
@@ -248,14 +254,44 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
     [services],
   );
 
+  /** Sets the peer, once for the life of the screen, and starts the lookup of its key. */
+  const adoptPeer = useCallback(
+    (peerId: string): Promise<void> | undefined => {
+      if (stRef.current.peerId !== undefined) return peerReady.current;
+      stRef.current.peerId = peerId;
+      peerReady.current = lookUpPeerKey(peerId).catch(() => {
+        stRef.current.peerKeyFailed = true;
+      });
+      return peerReady.current;
+    },
+    [lookUpPeerKey],
+  );
+
+  /** With nobody else in the messages, the chat's own entry in the list names the peer. */
+  const findPeerInChatList = useCallback(async () => {
+    let peer: string;
+    try {
+      const chats = await services.chatRepository.getChats();
+      stRef.current.peerSearchFailed = false;
+      peer = chats.find((c) => c.id === chatId)?.peerId ?? '';
+    } catch {
+      stRef.current.peerSearchFailed = true;
+      return;
+    }
+    if (peer !== '' && !isOwnId(peer, stRef.current.ownId)) await adoptPeer(peer);
+  }, [adoptPeer, chatId, services.chatRepository]);
+
   const resolvePeerAndDecrypt = useCallback(async () => {
     const other = newestOtherSender(stRef.current.messages, stRef.current.ownId);
-    if (other !== undefined && stRef.current.peerId === undefined) {
-      stRef.current.peerId = other;
-      await lookUpPeerKey(other);
+    if (other !== undefined) {
+      await adoptPeer(other);
+    } else if (stRef.current.peerId === undefined && !chatListAsked.current) {
+      chatListAsked.current = true;
+      peerReady.current = findPeerInChatList();
     }
+    await peerReady.current;
     await decryptLoaded();
-  }, [decryptLoaded, lookUpPeerKey, stRef]);
+  }, [adoptPeer, decryptLoaded, findPeerInChatList]);
 
   const initialLoad = useCallback(async () => {
     stRef.current.loadGeneration += 1;
@@ -301,14 +337,21 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
       let m = Message.fromJson(payload);
       if (!stillMounted()) return;
       if (stRef.current.messages.some((l) => l.id === m.id)) return;
-      if (needsDecryption(m) && !isOwn(m, stRef.current.ownId)) m = await openMessage(m);
+      const inbound = !isOwn(m, stRef.current.ownId);
+      // A reply in a chat whose peer is still unknown names it, before the next send; with
+      // the own id unknown the user's own echo could pass for it, so nobody is named then.
+      if (inbound && m.senderId !== '' && stRef.current.ownId !== '') void adoptPeer(m.senderId);
+      if (needsDecryption(m) && inbound) {
+        await peerReady.current;
+        m = await openMessage(m);
+      }
       // Checked again after the wait: the send's answer or a page may hold it by now.
       if (!stillMounted() || stRef.current.messages.some((l) => l.id === m.id)) return;
       stRef.current.arrivedWhileLoading?.set(m.id, m);
       show([m, ...stRef.current.messages]);
       if (!isOwn(m, stRef.current.ownId)) markRead(m.id);
     },
-    [markRead, openMessage, show, stillMounted],
+    [adoptPeer, markRead, openMessage, show, stillMounted],
   );
 
   const onTyping = useCallback(
@@ -400,7 +443,10 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
         });
         subscriptions.push(off);
       }
-      await initialLoad();
+      const firstLoad = initialLoad();
+      // A send made before the first page names the peer waits for it.
+      peerReady.current ??= firstLoad;
+      await firstLoad;
       if (closed) return;
       const latest = newestOtherSender(stRef.current.messages, stRef.current.ownId);
       const inbound = stRef.current.messages.find(
@@ -492,7 +538,14 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
     setInput('');
     redraw();
     try {
+      await peerReady.current;
       // A lookup that failed is tried again; while it fails nothing goes out in the clear.
+      if (stRef.current.peerSearchFailed && stRef.current.peerId === undefined) {
+        peerReady.current = findPeerInChatList();
+        await peerReady.current;
+      }
+      if (stRef.current.peerSearchFailed && stRef.current.peerId === undefined)
+        throw new StateError(PEER_KEY_UNKNOWN);
       if (stRef.current.peerKeyFailed && stRef.current.peerId !== undefined)
         await lookUpPeerKey(stRef.current.peerId);
       if (stRef.current.peerKeyFailed) throw new StateError(PEER_KEY_UNKNOWN);
@@ -520,6 +573,7 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
     }
   }, [
     chatId,
+    findPeerInChatList,
     insertAnswer,
     lookUpPeerKey,
     notice,

@@ -4,6 +4,8 @@ import { FlatList, StyleSheet } from 'react-native';
 import { encodeBase64 } from '../../../../src/core/crypto/base64';
 import { IdentityKeys } from '../../../../src/core/crypto/IdentityKeys';
 import { MessageCipher } from '../../../../src/core/crypto/MessageCipher';
+import { RatchetMessage } from '../../../../src/core/crypto/DoubleRatchet';
+import { PeerKeyCache } from '../../../../src/core/crypto/PeerKeyCache';
 import { RatchetSessionStore } from '../../../../src/core/crypto/RatchetSession';
 import { ApiException, type ApiRequest } from '../../../../src/core/network/ApiClient';
 import type { JsonObject } from '../../../../src/core/network/json';
@@ -12,6 +14,7 @@ import { WsEvent } from '../../../../src/core/realtime/WsEventBus';
 import { ImagePickerContext } from '../../../../src/core/media/ImagePickerPlatform';
 import { ApiChatRepository } from '../../../../src/features/chat/data/ApiChatRepository';
 import type { Message } from '../../../../src/features/chat/data/Message';
+import { ApiKeysRepository } from '../../../../src/features/keys/data/ApiKeysRepository';
 import { chatRoutes } from '../../../../src/features/chat/routes';
 import { UploadedMedia } from '../../../../src/features/media/data/UploadedMedia';
 import { ApiPollRepository } from '../../../../src/features/polls/data/ApiPollRepository';
@@ -82,6 +85,10 @@ interface Setup {
   ownId?: string;
   /** Both sides' stores, to open a new screen over what an earlier one left. */
   parties?: { me: ReturnType<typeof party>; peer: ReturnType<typeof party> };
+  /** The entries of GET "/chats". */
+  chats?: JsonObject[];
+  /** The peer's key comes from the real cache over GET "/keys/users/…", answered here. */
+  directory?: (userId: string, peerKey: string) => Promise<JsonObject>;
 }
 
 async function open(opts: Setup = {}) {
@@ -102,6 +109,12 @@ async function open(opts: Setup = {}) {
     if (r.method === 'post' && r.path === '/chats/messages') {
       return { id: `sent${++n}`, chat_id: CHAT, sender_id: 'me', created_at: at(59), ...r.body };
     }
+    if (r.method === 'get' && r.path === '/chats') return { chats: opts.chats ?? [] };
+    const user = /^\/keys\/users\/(.+)$/.exec(r.path)?.[1];
+    if (r.method === 'get' && user !== undefined && opts.directory) {
+      keyLookups += 1;
+      return opts.directory(user, peerKey);
+    }
     return {};
   };
   const services = {
@@ -112,13 +125,15 @@ async function open(opts: Setup = {}) {
     identityKeys: me.identityKeys,
     messageCipher: new MessageCipher(),
     ratchetSessions: me.sessions,
-    peerKeyCache: {
-      lookUp: async () => {
-        keyLookups += 1;
-        if (keyMode === 'fails') return { publicKey: undefined, failed: true };
-        return { publicKey: keyMode === 'published' ? peerKey : undefined, failed: false };
-      },
-    },
+    peerKeyCache: opts.directory
+      ? new PeerKeyCache(new ApiKeysRepository(client))
+      : {
+          lookUp: async () => {
+            keyLookups += 1;
+            if (keyMode === 'fails') return { publicKey: undefined, failed: true };
+            return { publicKey: keyMode === 'published' ? peerKey : undefined, failed: false };
+          },
+        },
     mediaRepository: {
       upload: jest.fn(async () => new UploadedMedia('https://cdn/x.jpg', 'image/jpeg', 0n)),
     },
@@ -163,6 +178,11 @@ async function open(opts: Setup = {}) {
     emit: (type: string, payload: JsonObject) => events.publish(new WsEvent(type, payload)),
     parties: { me, peer },
     peerKey,
+    /** What the peer reads of a payload "me" posted. */
+    peerReads: async (payload: JsonObject) =>
+      (await peer.sessions.sessionFor(CHAT, Buffer.from(myKey, 'base64'))).decrypt(
+        RatchetMessage.fromJson(payload),
+      ),
     keyLookups: () => keyLookups,
     setKeyMode: (m: typeof keyMode) => void (keyMode = m),
     posts: (path: string) => client.sent.filter((r) => r.method === 'post' && r.path === path),
@@ -667,5 +687,138 @@ describe('first load and replies', () => {
     });
     expect(screen.queryByTestId('reply-banner')).toBeNull();
     expect(screen.getByText('answer')).toBeTruthy();
+  });
+});
+
+describe('the peer without a message of theirs', () => {
+  const entry = (extra: JsonObject = {}): JsonObject => ({
+    id: CHAT,
+    type: 'private',
+    peer_id: 'peer',
+    ...extra,
+  });
+  const published = async (userId: string, key: string): Promise<JsonObject> => {
+    if (userId !== 'peer') throw new ApiException('Not found', 404);
+    return { user_id: userId, identity_pub_key: key, algorithm: 'x25519' };
+  };
+  const sendText = async (text: string) => {
+    await type(text);
+    await press('Send');
+  };
+
+  it.each([
+    ['no messages', [] as JsonObject[]],
+    ['only own messages', [msg({ sender_id: 'me', text: 'mine' })]],
+  ])('with %s, the first text is encrypted and the peer reads it', async (_, page) => {
+    const c = await open({
+      page,
+      chats: [entry({ id: 'other', peer_id: 'someone' }), entry()],
+      directory: published,
+    });
+    await sendText('first secret');
+    const body = c.posts('/chats/messages')[0]!.body!;
+    expect(body.text).toBeUndefined();
+    expect(await c.peerReads(body.encrypted_payload as JsonObject)).toBe('first secret');
+    expect(screen.getByText('first secret')).toBeTruthy();
+    // Asked once per screen, not again on a refresh.
+    await press('Refresh');
+    expect(c.client.sent.filter((r) => r.path === '/chats')).toHaveLength(1);
+  });
+
+  it('a live reply names the peer, and the next text is encrypted without reopening', async () => {
+    const c = await open({ page: [], chats: [entry({ peer_id: '' })], directory: published });
+    await sendText('before');
+    expect(c.posts('/chats/messages')[0]!.body).toMatchObject({ text: 'before', type: 'text' });
+    await c.publish('new_message', msg({ text: '', encrypted_payload: await c.fromPeer('hey') }));
+    expect(screen.getByText('hey')).toBeTruthy();
+    await sendText('after');
+    const body = c.posts('/chats/messages')[1]!.body!;
+    expect(body.text).toBeUndefined();
+    expect(await c.peerReads(body.encrypted_payload as JsonObject)).toBe('after');
+    // The peer never changes: a message from someone else later looks nothing up.
+    const lookups = c.keyLookups();
+    await c.publish('new_message', msg({ sender_id: 'stranger', text: 'hello' }));
+    await sendText('still to peer');
+    expect(c.keyLookups()).toBe(lookups);
+    const last = c.posts('/chats/messages')[2]!.body!;
+    expect(await c.peerReads(last.encrypted_payload as JsonObject)).toBe('still to peer');
+  });
+
+  it('with the own id unknown, the own echo names nobody', async () => {
+    const c = await open({
+      page: [],
+      ownId: '',
+      chats: [entry({ peer_id: '' })],
+      directory: published,
+    });
+    await sendText('plain one');
+    await c.publish('new_message', {
+      ...c.posts('/chats/messages')[0]!.body!,
+      id: 'echo',
+      sender_id: 'me',
+    });
+    expect(c.keyLookups()).toBe(0);
+  });
+
+  it('a peer without a published key gets plain text', async () => {
+    const c = await open({
+      page: [],
+      chats: [entry()],
+      directory: async () => {
+        throw new ApiException('Not found', 404);
+      },
+    });
+    await sendText('plain');
+    expect(c.keyLookups()).toBe(1);
+    expect(c.posts('/chats/messages')[0]!.body).toMatchObject({ text: 'plain', type: 'text' });
+  });
+
+  it.each([
+    ['the key lookup', { chats: [entry()], failing: '/keys/users/peer' }],
+    ['the chat list', { chats: [entry()], failing: '/chats' }],
+  ])('%s failing with 503 posts nothing, gives the text back and says so', async (_, t) => {
+    let failing = true;
+    const c = await open({
+      page: [],
+      chats: t.chats,
+      directory: published,
+      answer: async (r) => {
+        if (failing && r.method === 'get' && r.path === t.failing)
+          throw new ApiException('Service unavailable', 503);
+        return undefined;
+      },
+    });
+    await sendText('keep me');
+    expect(c.posts('/chats/messages')).toHaveLength(0);
+    expect(screen.getByTestId('message-field').props.value).toBe('keep me');
+    expect(c.notices.getSnapshot().queue.map((q) => q.text)).toContain(
+      'peer key unknown — cannot run ratchet',
+    );
+    // Asked again at the next send; once it answers the text goes out encrypted.
+    failing = false;
+    await press('Send');
+    const body = c.posts('/chats/messages')[0]!.body!;
+    expect(body.text).toBeUndefined();
+    expect(await c.peerReads(body.encrypted_payload as JsonObject)).toBe('keep me');
+  });
+
+  it('a send pressed while the lookup is held open goes out encrypted once it answers', async () => {
+    const held = deferred<void>();
+    const c = await open({
+      page: [],
+      chats: [entry()],
+      directory: async (user, key) => {
+        await held.promise;
+        return published(user, key);
+      },
+    });
+    await sendText('waiting');
+    expect(c.posts('/chats/messages')).toHaveLength(0);
+    await act(async () => held.resolve());
+    await settle(6);
+    const posted = c.posts('/chats/messages');
+    expect(posted).toHaveLength(1);
+    expect(posted[0]!.body!.text).toBeUndefined();
+    expect(await c.peerReads(posted[0]!.body!.encrypted_payload as JsonObject)).toBe('waiting');
   });
 });
