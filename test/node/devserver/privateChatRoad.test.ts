@@ -2,9 +2,7 @@ import { IdentityKeys } from '../../../src/core/crypto/IdentityKeys';
 import { MessageCipher } from '../../../src/core/crypto/MessageCipher';
 import { PeerKeyCache } from '../../../src/core/crypto/PeerKeyCache';
 import { RatchetSessionStore } from '../../../src/core/crypto/RatchetSession';
-import { ApiConfig, HttpApiClient } from '../../../src/core/network/HttpApiClient';
-import { WsEventBus, type WsEvent } from '../../../src/core/realtime/WsEventBus';
-import { TokenStorage } from '../../../src/core/storage/TokenStorage';
+import type { WsEventBus } from '../../../src/core/realtime/WsEventBus';
 import { ApiChatRepository } from '../../../src/features/chat/data/ApiChatRepository';
 import { Message } from '../../../src/features/chat/data/Message';
 import {
@@ -13,10 +11,8 @@ import {
   needsDecryption,
 } from '../../../src/features/chat/domain/privateChat';
 import { ApiKeysRepository } from '../../../src/features/keys/data/ApiKeysRepository';
-import { createHttpTransport } from '../../../src/platform/http/http';
 import { MemorySecureStorage } from '../../../src/platform/secureStore/secureStore.fake';
-import { createSocketFactory } from '../../../src/platform/socket/socket.node';
-import { startStandIn, type StandIn } from './standIn';
+import { signedInClient, startStandIn, until, type StandIn } from './standIn';
 
 let s: StandIn;
 const buses: WsEventBus[] = [];
@@ -29,40 +25,13 @@ afterEach(async () => {
   await s.close();
 });
 
-async function until(check: () => boolean, what: string, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
 /** One client with its own stores and keys, its published identity key and its event bus. */
 async function client(phone: string) {
   const store = new MemorySecureStorage();
-  const tokens = new TokenStorage(store);
-  const api = new HttpApiClient(new ApiConfig(`${s.url}/api/v1`), tokens, createHttpTransport());
-  await api.post('/auth/send-otp', { phone }, false);
-  const answer = await api.post(
-    '/auth/verify-otp',
-    { phone, code: s.hooks.lastCode(phone)! },
-    false,
-  );
-  await tokens.setAccessToken(String(answer.data.access_token));
-  await tokens.setRefreshToken(String(answer.data.refresh_token));
-  const userId = String(answer.data.user_id);
+  const { api, userId, events } = await signedInClient(s, phone, buses, store);
   const identityKeys = new IdentityKeys(store);
   const keys = new ApiKeysRepository(api);
   await keys.upload(await identityKeys.publicKeyBase64());
-  const bus = new WsEventBus(tokens, {
-    url: `${s.url.replace('http', 'ws')}/api/v1/ws`,
-    socketFactory: createSocketFactory(),
-  });
-  buses.push(bus);
-  const events: WsEvent[] = [];
-  bus.stream.listen((e) => events.push(e));
-  void bus.start();
-  await until(() => s.hooks.openSockets(userId) === 1, 'the bus to connect');
   return {
     userId,
     events,

@@ -1,10 +1,5 @@
-import { ApiConfig, HttpApiClient } from '../../../src/core/network/HttpApiClient';
-import { WsEventBus, type WsEvent } from '../../../src/core/realtime/WsEventBus';
-import { TokenStorage } from '../../../src/core/storage/TokenStorage';
-import { createHttpTransport } from '../../../src/platform/http/http';
-import { MemorySecureStorage } from '../../../src/platform/secureStore/secureStore.fake';
-import { createSocketFactory } from '../../../src/platform/socket/socket.node';
-import { startStandIn, type StandIn } from './standIn';
+import type { WsEventBus } from '../../../src/core/realtime/WsEventBus';
+import { signedInClient as signIn, startStandIn, until, type StandIn } from './standIn';
 
 let clock = Date.now();
 let s: StandIn;
@@ -19,38 +14,7 @@ afterEach(async () => {
   await s.close();
 });
 
-async function until(check: () => boolean, what: string, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
-/** One client as the app builds it: its own secure store, the REST client and the event bus. */
-async function signedInClient(phone: string) {
-  const tokens = new TokenStorage(new MemorySecureStorage());
-  const api = new HttpApiClient(new ApiConfig(`${s.url}/api/v1`), tokens, createHttpTransport());
-  await api.post('/auth/send-otp', { phone }, false);
-  const answer = await api.post(
-    '/auth/verify-otp',
-    { phone, code: s.hooks.lastCode(phone)! },
-    false,
-  );
-  await tokens.setAccessToken(String(answer.data.access_token));
-  await tokens.setRefreshToken(String(answer.data.refresh_token));
-  const userId = String(answer.data.user_id);
-  const bus = new WsEventBus(tokens, {
-    url: `${s.url.replace('http', 'ws')}/api/v1/ws`,
-    socketFactory: createSocketFactory(),
-  });
-  buses.push(bus);
-  const events: WsEvent[] = [];
-  bus.stream.listen((e) => events.push(e));
-  void bus.start();
-  await until(() => s.hooks.openSockets(userId) === 1, 'the bus to connect');
-  return { tokens, api, bus, userId, events };
-}
+const signedInClient = (phone: string) => signIn(s, phone, buses);
 
 describe('two clients against the stand-in', () => {
   it('delivers an event only to the bus of the user it was sent to', async () => {
