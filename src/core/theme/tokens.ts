@@ -137,6 +137,8 @@ export const glyphSizes = {
   markLarge: 60,
   markMedium: 56,
   markSmall: 22,
+  /** The letter in a profile's large avatar. */
+  profileLetter: 36,
 } as const;
 
 /** How wide a screen's content column grows. */
