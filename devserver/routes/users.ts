@@ -1,4 +1,4 @@
-import { optionalText, requireObject } from '../http';
+import { HttpError, optionalText, requireObject } from '../http';
 import type { Router } from '../router';
 import type { Services } from '../services';
 import type { User } from '../state';
@@ -30,6 +30,14 @@ export function userRoutes(router: Router, s: Services): void {
     const bio = optionalText(obj, 'bio', 200);
     const avatarUrl = optionalText(obj, 'avatar_url', 2048);
     const user = me(userId);
+    if (username !== undefined && username !== '') {
+      if (!/^[A-Za-z0-9_]+$/.test(username))
+        throw new HttpError(400, 'Username may hold only letters, digits and "_"');
+      const taken = [...s.store.users.values()].some(
+        (u) => u.id !== userId && u.username.toLowerCase() === username.toLowerCase(),
+      );
+      if (taken) throw new HttpError(400, 'This username is already taken');
+    }
     if (firstName !== undefined) user.firstName = firstName;
     if (lastName !== undefined) user.lastName = lastName;
     if (username !== undefined) user.username = username;
@@ -37,6 +45,13 @@ export function userRoutes(router: Router, s: Services): void {
     if (avatarUrl !== undefined) user.avatarUrl = avatarUrl;
     return userJson(user);
   });
+
+  // Everything the service holds of the account: the profile and its chats.
+  router.get('/users/me/export', ({ userId }) => ({
+    profile: userJson(me(userId)),
+    chats: s.chats.chatsOf(userId).map((c) => s.chats.chatJson(c, userId)),
+    exported_at: s.store.isoNow(),
+  }));
 
   // Ends the account and every session of it: refresh tokens revoked, sockets closed.
   router.delete('/users/me', ({ userId }) => {

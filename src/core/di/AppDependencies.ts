@@ -34,6 +34,7 @@ import { ApiGroupRepository } from '../../features/groups/data/ApiGroupRepositor
 import { ApiKeysRepository } from '../../features/keys/data/ApiKeysRepository';
 import { ApiMediaRepository } from '../../features/media/data/ApiMediaRepository';
 import { ApiPollRepository } from '../../features/polls/data/ApiPollRepository';
+import { ApiUserRepository } from '../../features/profile/data/ApiUserRepository';
 import { ApiReportRepository } from '../../features/reports/data/ApiReportRepository';
 import { ApiSearchRepository } from '../../features/search/data/ApiSearchRepository';
 import { ApiStickerRepository } from '../../features/stickers/data/ApiStickerRepository';
@@ -85,6 +86,7 @@ export interface GraphFields {
   walletRepository: ApiWalletRepository;
   keysRepository: ApiKeysRepository;
   reportRepository: ApiReportRepository;
+  userRepository: ApiUserRepository;
   identityKeys: IdentityKeys;
   messageCipher: MessageCipher;
   groupCipher: GroupCipher;
@@ -116,6 +118,7 @@ const fieldNames: readonly (keyof GraphFields)[] = [
   'walletRepository',
   'keysRepository',
   'reportRepository',
+  'userRepository',
   'identityKeys',
   'messageCipher',
   'groupCipher',
@@ -198,6 +201,7 @@ export class AppDependencies {
     this.walletRepository = new ApiWalletRepository();
     this.keysRepository = new ApiKeysRepository(this.apiClient);
     this.reportRepository = new ApiReportRepository();
+    this.userRepository = new ApiUserRepository(this.apiClient);
     // The crypto libraries load on first use, so the first screen does not wait for them.
     const primitives = platform.primitives ?? primitivesOnDemand(loadNoblePrimitives);
     this.identityKeys = new IdentityKeys(this.secureStorage, primitives, wipeGate);

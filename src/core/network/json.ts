@@ -27,6 +27,20 @@ export function keepNumberLiteral(holder: Holder, key: string | number, digits: 
   byKey.set(String(key), digits);
 }
 
+// The order keys were received in, for parsed objects whose own order differs from it
+// (a plain object lists index-like keys such as "10" first).
+const keyOrders = new WeakMap<object, readonly string[]>();
+
+/** Called by the parser: the object's keys arrived in this order. */
+export function keepKeyOrder(obj: JsonObject, keys: readonly string[]): void {
+  keyOrders.set(obj, keys);
+}
+
+/** An object's keys in the order they were received (its own order when nothing was recorded). */
+export function keysInOrder(obj: JsonObject): readonly string[] {
+  return keyOrders.get(obj) ?? Object.keys(obj);
+}
+
 /** The JSON digits of the number at `holder[key]` as received, when they are kept. */
 function literalAt(holder: unknown, key: string, value: number): string | undefined {
   if (typeof holder !== 'object' || holder === null) return undefined;
@@ -153,4 +167,48 @@ function keepDigits(from: Holder, to: Holder, key: string | number, x: JsonValue
   if (typeof x !== 'number') return;
   const digits = literalAt(from, String(key), x);
   if (digits !== undefined) keepNumberLiteral(to, key, digits);
+}
+
+/**
+ * JSON text of a value exactly as it was received: keys in the order they came (also
+ * index-like ones), numbers with their received digits, large integers exact; nesting
+ * indented by `indent` spaces per level. An empty object or list is "{}" or "[]".
+ */
+export function stringifyJsonAsReceived(v: JsonValue, indent = 2): string {
+  const step = ' '.repeat(indent);
+  const write = (x: JsonValue, holder: unknown, key: string, pad: string): string => {
+    switch (typeof x) {
+      case 'string':
+        return JSON.stringify(x);
+      case 'number': {
+        const digits = holder === undefined ? undefined : literalAt(holder, key, x);
+        return digits ?? JSON.stringify(x);
+      }
+      case 'bigint':
+        return x.toString();
+      case 'boolean':
+        return x ? 'true' : 'false';
+    }
+    if (x === null) return 'null';
+    const inner = pad + step;
+    if (Array.isArray(x)) {
+      if (x.length === 0) return '[]';
+      let out = '[\n';
+      for (let i = 0; i < x.length; i++) {
+        if (i > 0) out += ',\n';
+        out += inner + write(x[i]!, x, String(i), inner);
+      }
+      return out + '\n' + pad + ']';
+    }
+    const keys = keysInOrder(x);
+    if (keys.length === 0) return '{}';
+    let out = '{\n';
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i]!;
+      if (i > 0) out += ',\n';
+      out += inner + JSON.stringify(k) + ': ' + write(x[k]!, x, k, inner);
+    }
+    return out + '\n' + pad + '}';
+  };
+  return write(v, undefined, '', '');
 }

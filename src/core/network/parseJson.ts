@@ -1,4 +1,4 @@
-import { keepNumberLiteral, type JsonObject, type JsonValue } from './json';
+import { keepKeyOrder, keepNumberLiteral, type JsonObject, type JsonValue } from './json';
 
 /** Thrown for any text that is not exactly one JSON value. */
 export class JsonSyntaxError extends Error {
@@ -25,12 +25,21 @@ export const MAX_JSON_DEPTH = 64;
  * ("1.0", "1e2", "-0") keeps them for its text form. Objects are plain, and a
  * "__proto__" key is an ordinary own property.
  */
+/** Whether a key is one a plain object moves to the front (an array index). */
+function isIndexKey(key: string): boolean {
+  const c = key.charCodeAt(0);
+  if (c < 0x30 || c > 0x39) return false;
+  if (!/^(?:0|[1-9]\d*)$/.test(key)) return false;
+  return Number(key) < 4294967295;
+}
+
 export function parseJson(text: string): JsonValue {
   let i = 0;
   const n = text.length;
 
   type Frame =
-    { kind: 'array'; value: JsonValue[] } | { kind: 'object'; value: JsonObject; key: string };
+    | { kind: 'array'; value: JsonValue[] }
+    | { kind: 'object'; value: JsonObject; key: string; order?: string[]; seen?: Set<string> };
   const stack: Frame[] = [];
 
   const fail = (at = i): never => {
@@ -179,6 +188,7 @@ export function parseJson(text: string): JsonValue {
       if ((top.kind === 'array' && c === ']') || (top.kind === 'object' && c === '}')) {
         i++;
         stack.pop();
+        if (top.kind === 'object' && top.order) keepKeyOrder(top.value, top.order);
         emit(top.value);
         if (done) return false;
         continue;
@@ -187,10 +197,23 @@ export function parseJson(text: string): JsonValue {
     }
   };
 
-  const readKey = (frame: { key: string }) => {
+  // A plain object lists keys that look like list indexes ("10") first; the order the
+  // keys came in is recorded beside such an object, so it can be written back unchanged.
+  const readKey = (frame: Extract<Frame, { kind: 'object' }>) => {
     skipWs();
     if (text[i] !== '"') fail();
-    frame.key = readString();
+    const key = readString();
+    frame.key = key;
+    if (frame.order) {
+      if (!frame.seen!.has(key)) {
+        frame.seen!.add(key);
+        frame.order.push(key);
+      }
+    } else if (isIndexKey(key) && !Object.prototype.hasOwnProperty.call(frame.value, key)) {
+      // Until the first such key, the object's own order is the order received.
+      frame.order = [...Object.keys(frame.value), key];
+      frame.seen = new Set(frame.order);
+    }
     skipWs();
     if (text[i] !== ':') fail();
     i++;

@@ -9,6 +9,8 @@ export interface DialogAction {
   readonly onPress: () => void;
   /** A filled button in the danger colour (a destructive confirmation). */
   readonly danger?: boolean;
+  /** A filled button in the primary colour (a confirmation that removes nothing). */
+  readonly filled?: boolean;
   testID?: string;
 }
 
@@ -46,9 +48,9 @@ export function AppDialog({ title, onDismiss, actions, children, testID }: AppDi
           {actions.map((a) => (
             <Button
               key={a.label}
-              mode={a.danger ? 'contained' : 'text'}
-              buttonColor={a.danger ? colors.danger : undefined}
-              textColor={a.danger ? palette.white : colors.primary}
+              mode={a.danger || a.filled ? 'contained' : 'text'}
+              buttonColor={a.danger ? colors.failure : a.filled ? colors.primary : undefined}
+              textColor={a.danger || a.filled ? palette.white : colors.primary}
               onPress={a.onPress}
               accessibilityLabel={a.label}
               testID={a.testID}

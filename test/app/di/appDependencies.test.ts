@@ -74,6 +74,7 @@ const fields = [
   'walletRepository',
   'keysRepository',
   'reportRepository',
+  'userRepository',
   'identityKeys',
   'messageCipher',
   'groupCipher',

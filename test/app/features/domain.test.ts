@@ -1,5 +1,15 @@
 import { composePhone } from '../../../src/features/auth/domain/phoneNumber';
-import { qrCellFilled, qrFilledCells, qrGrid } from '../../../src/features/auth/domain/qrPattern';
+import {
+  qrCellFilled as cellFilled,
+  qrFilledCells as filledCells,
+  qrGrid as gridOf,
+} from '../../../src/core/widgets/qrPattern';
+
+const signIn = { cell: 9, dot: 7, radius: 2, block: 4 };
+const qrGrid = (w: number, h: number) => gridOf(w, h, signIn);
+const qrFilledCells = (w: number, h: number) => filledCells(w, h, signIn);
+const qrCellFilled = (r: number, c: number, g: { rows: number; columns: number }) =>
+  cellFilled(r, c, g, 4);
 
 describe('composePhone', () => {
   it.each([

@@ -1,7 +1,6 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
-import Svg, { Rect } from 'react-native-svg';
 
 import { useRouter } from '../../../core/routing';
 import {
@@ -25,7 +24,8 @@ import {
   type IconName,
   BrandGradient,
 } from '../../../core/widgets';
-import { QR_CELL, QR_DOT, QR_DOT_RADIUS, qrFilledCells } from '../domain/qrPattern';
+import { QrDots } from '../../../core/widgets/QrDots';
+import type { QrDotStyle } from '../../../core/widgets/qrPattern';
 
 const FRAME = 240;
 const INNER = FRAME - 4;
@@ -37,31 +37,8 @@ const steps: { icon: IconName; text: string }[] = [
   { icon: 'check-circle-outline', text: 'Point camera at this screen' },
 ];
 
-/** The pattern for an area: drawn once per size, it encodes nothing. */
-function QrPainter({ size, color }: { size: number; color: string }) {
-  const cells = useMemo(() => qrFilledCells(size, size), [size]);
-  return (
-    <Svg
-      width={size}
-      height={size}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      {cells.map(([r, c]) => (
-        <Rect
-          key={`${r}.${c}`}
-          x={QR_CELL * c}
-          y={QR_CELL * r}
-          width={QR_DOT}
-          height={QR_DOT}
-          rx={QR_DOT_RADIUS}
-          ry={QR_DOT_RADIUS}
-          fill={color}
-        />
-      ))}
-    </Svg>
-  );
-}
+/** The sign-in panel's dots: 9 px cells with 7 px dots and 4 × 4 corner blocks. */
+const signInDots: QrDotStyle = { cell: 9, dot: 7, radius: 2, block: 4 };
 
 function QrCodeFrame({ pulse, refreshing }: { pulse: Animated.Value; refreshing: boolean }) {
   const { colors, dark } = useAppTheme();
@@ -97,7 +74,7 @@ function QrCodeFrame({ pulse, refreshing }: { pulse: Animated.Value; refreshing:
         ) : (
           <>
             <View accessible accessibilityRole="image" accessibilityLabel="QR code">
-              <QrPainter size={INNER} color={ink} />
+              <QrDots width={INNER} height={INNER} color={ink} dots={signInDots} />
             </View>
             <View style={[styles.centerMark, { borderColor: colors.card }]}>
               <BrandGradient style={StyleSheet.absoluteFill} />
