@@ -1,4 +1,4 @@
-import { placeholder, type RouteEntry, text } from '../../core/routing';
+import { lazyScreen, none, route, type RouteEntry, text } from '../../core/routing';
 
 declare module '../../core/routing/routeTypes' {
   interface RouteArguments {
@@ -7,8 +7,15 @@ declare module '../../core/routing/routeTypes' {
   }
 }
 
-/** This feature's routes; each stands in with the placeholder until its screen is built. */
+const ContactsScreen = lazyScreen(() =>
+  import('./presentation/ContactsScreen').then((m) => m.ContactsScreen),
+);
+const ContactProfileScreen = lazyScreen(() =>
+  import('./presentation/ContactProfileScreen').then((m) => m.ContactProfileScreen),
+);
+
+/** This feature's routes. */
 export const contactsRoutes: readonly RouteEntry[] = [
-  placeholder('/contacts'),
-  placeholder('/contacts/profile', text('name', 'Contact')),
+  route('/contacts', ContactsScreen, none),
+  route('/contacts/profile', ContactProfileScreen, text('name', 'Contact')),
 ];

@@ -1,4 +1,4 @@
-import { placeholder, type RouteEntry } from '../../core/routing';
+import { lazyScreen, none, route, type RouteEntry } from '../../core/routing';
 
 declare module '../../core/routing/routeTypes' {
   interface RouteArguments {
@@ -6,5 +6,7 @@ declare module '../../core/routing/routeTypes' {
   }
 }
 
-/** This feature's routes; each stands in with the placeholder until its screen is built. */
-export const helpRoutes: readonly RouteEntry[] = [placeholder('/help')];
+const HelpScreen = lazyScreen(() => import('./presentation/HelpScreen').then((m) => m.HelpScreen));
+
+/** This feature's routes. */
+export const helpRoutes: readonly RouteEntry[] = [route('/help', HelpScreen, none)];

@@ -1,4 +1,4 @@
-import { placeholder, type RouteEntry } from '../../core/routing';
+import { lazyScreen, none, route, type RouteEntry } from '../../core/routing';
 
 declare module '../../core/routing/routeTypes' {
   interface RouteArguments {
@@ -8,9 +8,19 @@ declare module '../../core/routing/routeTypes' {
   }
 }
 
-/** This feature's routes; each stands in with the placeholder until its screen is built. */
+const SearchScreen = lazyScreen(() =>
+  import('./presentation/SearchScreen').then((m) => m.SearchScreen),
+);
+const AdvancedSearchScreen = lazyScreen(() =>
+  import('./presentation/AdvancedSearchScreen').then((m) => m.AdvancedSearchScreen),
+);
+const FaceSearchScreen = lazyScreen(() =>
+  import('./presentation/FaceSearchScreen').then((m) => m.FaceSearchScreen),
+);
+
+/** This feature's routes. */
 export const searchRoutes: readonly RouteEntry[] = [
-  placeholder('/search'),
-  placeholder('/search/advanced'),
-  placeholder('/search/face'),
+  route('/search', SearchScreen, none),
+  route('/search/advanced', AdvancedSearchScreen, none),
+  route('/search/face', FaceSearchScreen, none),
 ];

@@ -1,4 +1,4 @@
-import { placeholder, type RouteEntry } from '../../core/routing';
+import { lazyScreen, none, placeholder, route, type RouteEntry } from '../../core/routing';
 
 declare module '../../core/routing/routeTypes' {
   interface RouteArguments {
@@ -12,13 +12,20 @@ declare module '../../core/routing/routeTypes' {
   }
 }
 
+const SecurityCenterScreen = lazyScreen(() =>
+  import('./presentation/SecurityCenterScreen').then((m) => m.SecurityCenterScreen),
+);
+const RelationshipScreen = lazyScreen(() =>
+  import('./presentation/RelationshipScreen').then((m) => m.RelationshipScreen),
+);
+
 /** This feature's routes; each stands in with the placeholder until its screen is built. */
 export const settingsRoutes: readonly RouteEntry[] = [
   placeholder('/settings'),
   placeholder('/settings/notifications'),
   placeholder('/settings/privacy'),
   placeholder('/settings/data-storage'),
-  placeholder('/settings/security'),
+  route('/settings/security', SecurityCenterScreen, none),
   placeholder('/settings/devices'),
-  placeholder('/settings/relationship'),
+  route('/settings/relationship', RelationshipScreen, none),
 ];

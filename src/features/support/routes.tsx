@@ -1,4 +1,4 @@
-import { placeholder, type RouteEntry } from '../../core/routing';
+import { lazyScreen, none, route, type RouteEntry } from '../../core/routing';
 
 declare module '../../core/routing/routeTypes' {
   interface RouteArguments {
@@ -6,5 +6,9 @@ declare module '../../core/routing/routeTypes' {
   }
 }
 
-/** This feature's routes; each stands in with the placeholder until its screen is built. */
-export const supportRoutes: readonly RouteEntry[] = [placeholder('/support')];
+const SupportScreen = lazyScreen(() =>
+  import('./presentation/SupportScreen').then((m) => m.SupportScreen),
+);
+
+/** This feature's routes. */
+export const supportRoutes: readonly RouteEntry[] = [route('/support', SupportScreen, none)];

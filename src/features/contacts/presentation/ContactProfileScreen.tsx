@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
@@ -57,7 +57,7 @@ export function ContactProfileScreen({ name }: { name: string }) {
   const { colors, dark } = useAppTheme();
   const [options, setOptions] = useState(false);
   const [blockDialog, setBlockDialog] = useState(false);
-  const scrollY = useRef(new Animated.Value(0)).current;
+  const [scrollY] = useState(() => new Animated.Value(0));
   const [viewport, setViewport] = useState(0);
 
   // A pull past the top stretches the header from its bottom edge: half the pull moves
@@ -79,7 +79,11 @@ export function ContactProfileScreen({ name }: { name: string }) {
   });
 
   const actions: { label: string; icon: IconName; open: () => void }[] = [
-    { label: 'Message', icon: 'message-text-outline', open: () => router.push('/chats/private', name) },
+    {
+      label: 'Message',
+      icon: 'message-text-outline',
+      open: () => router.push('/chats/private', name),
+    },
     { label: 'Call', icon: 'phone', open: () => router.push('/calls/audio', name) },
     { label: 'Video', icon: 'video-outline', open: () => router.push('/calls/video', name) },
   ];
@@ -130,7 +134,9 @@ export function ContactProfileScreen({ name }: { name: string }) {
               </BrandGradient>
               <View style={styles.online}>
                 <View style={[styles.onlineDot, { backgroundColor: colors.success }]} />
-                <Text style={[styles.onlineText, { color: accentText('success', dark) }]}>Online</Text>
+                <Text style={[styles.onlineText, { color: accentText('success', dark) }]}>
+                  Online
+                </Text>
               </View>
             </Animated.View>
           </Animated.View>
@@ -145,7 +151,10 @@ export function ContactProfileScreen({ name }: { name: string }) {
                   aria-label={a.label}
                 >
                   <View
-                    style={[styles.actionSquare, { backgroundColor: withOpacity(colors.primary, 0.12) }]}
+                    style={[
+                      styles.actionSquare,
+                      { backgroundColor: withOpacity(colors.primary, 0.12) },
+                    ]}
                   >
                     <AppIcon name={a.icon} size={24} color={colors.primary} />
                   </View>

@@ -7,7 +7,7 @@ import { useBackAction } from '../../../core/routing/useBackAction';
 import { palette, radii, robotoFont, space, typeScale, useAppTheme } from '../../../core/theme';
 import { AppIcon, BrandGradient, hiddenIcon, Screen } from '../../../core/widgets';
 import { SearchField } from '../../../core/widgets/SearchField';
-import { contactSections, filterContacts, type ContactData } from './sampleContacts';
+import { contactSections, filterContacts, type ContactData } from '../domain/sampleContacts';
 
 const addIcon = hiddenIcon('account-plus-outline');
 const callIcon = hiddenIcon('phone');
@@ -88,7 +88,10 @@ function ContactRow({ contact }: { contact: ContactData }) {
           </BrandGradient>
           {contact.online && (
             <View
-              style={[styles.dot, { backgroundColor: colors.success, borderColor: colors.background }]}
+              style={[
+                styles.dot,
+                { backgroundColor: colors.success, borderColor: colors.background },
+              ]}
               testID="online-dot"
             />
           )}

@@ -16,12 +16,7 @@ import {
 import { accentText } from '../../../core/theme/accentText';
 import { AppIcon, hiddenIcon, Screen } from '../../../core/widgets';
 import { ScreenHeading } from '../../../core/widgets/Landmarks';
-import {
-  filterResults,
-  recentQueries,
-  resultTypes,
-  type SearchResult,
-} from './searchSamples';
+import { filterResults, recentQueries, resultTypes, type SearchResult } from './searchSamples';
 
 const clearIcon = hiddenIcon('close');
 const advancedIcon = hiddenIcon('tune-variant');
@@ -123,10 +118,7 @@ function ResultRow({ result }: { result: SearchResult }) {
   const kind = resultTypes[result.kind];
   return (
     <View style={styles.resultRow} testID="search-result">
-      <View
-        style={[styles.avatar, { backgroundColor: withOpacity(kind.color, 0.12) }]}
-        aria-hidden
-      >
+      <View style={[styles.avatar, { backgroundColor: withOpacity(kind.color, 0.12) }]} aria-hidden>
         <Text style={[styles.letter, { color: accentText(kind.accent, dark) }]}>
           {result.letter}
         </Text>
@@ -167,7 +159,12 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', gap: space.md, paddingVertical: space.huge },
   emptyText: { ...typeScale.body },
   divider: { height: StyleSheet.hairlineWidth, marginLeft: textInset },
-  resultRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.md },
+  resultRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingVertical: space.md,
+  },
   avatar: {
     width: avatarSize,
     height: avatarSize,

@@ -1,7 +1,7 @@
 import { filterByQuery } from '../../../core/intl/textFilter';
 import { palette } from '../../../core/theme';
 import type { IconName } from '../../../core/widgets';
-import { sampleContacts } from '../../contacts/presentation/sampleContacts';
+import { sampleContacts } from '../../contacts/domain/sampleContacts';
 
 /** The kind of a search result, with its colour and badge glyph. */
 export type ResultType = 'user' | 'group' | 'channel';
