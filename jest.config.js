@@ -11,6 +11,8 @@ const rnTransformAllow = [
   '@react-native-firebase/.*',
   'react-native-paper',
   'react-native-svg',
+  // The date picker's colour helpers are ES modules.
+  'color(-string|-convert|-name)?',
   ...esmOnly,
 ].join('|');
 
