@@ -54,7 +54,7 @@ const mediaColours = [
 export function ContactProfileScreen({ name }: { name: string }) {
   const back = useBackAction();
   const router = useRouter();
-  const { colors, dark } = useAppTheme();
+  const { colors } = useAppTheme();
   const [options, setOptions] = useState(false);
   const [blockDialog, setBlockDialog] = useState(false);
   const [scrollY] = useState(() => new Animated.Value(0));
@@ -78,7 +78,7 @@ export function ContactProfileScreen({ name }: { name: string }) {
     extrapolate: 'clamp',
   });
 
-  const actions: { label: string; icon: IconName; open: () => void }[] = [
+  const actions: ProfileAction[] = [
     {
       label: 'Message',
       icon: 'message-text-outline',
@@ -86,11 +86,6 @@ export function ContactProfileScreen({ name }: { name: string }) {
     },
     { label: 'Call', icon: 'phone', open: () => router.push('/calls/audio', name) },
     { label: 'Video', icon: 'video-outline', open: () => router.push('/calls/video', name) },
-  ];
-  const info: { label: string; value: string; icon: IconName }[] = [
-    { label: 'Username', value: profileUsername(name), icon: 'at' },
-    { label: 'Phone', value: '+998 90 000 00 00', icon: 'phone' },
-    { label: 'Bio', value: 'TARVELION user', icon: 'information-outline' },
   ];
 
   return (
@@ -125,70 +120,10 @@ export function ContactProfileScreen({ name }: { name: string }) {
             testID="contact-profile-header"
           >
             <Animated.View style={[styles.headerContent, { opacity: fade }]}>
-              <BrandGradient
-                style={[styles.avatar, { shadowColor: colors.primary }]}
-                role="img"
-                aria-label={`${name}'s picture`}
-              >
-                <Text style={styles.avatarLetter}>{profileLetter(name)}</Text>
-              </BrandGradient>
-              <View style={styles.online}>
-                <View style={[styles.onlineDot, { backgroundColor: colors.success }]} />
-                <Text style={[styles.onlineText, { color: accentText('success', dark) }]}>
-                  Online
-                </Text>
-              </View>
+              <ProfileHeaderContent name={name} />
             </Animated.View>
           </Animated.View>
-          <View style={styles.body}>
-            <View style={styles.actions}>
-              {actions.map((a) => (
-                <Pressable
-                  key={a.label}
-                  style={styles.action}
-                  onPress={() => void a.open()}
-                  role="button"
-                  aria-label={a.label}
-                >
-                  <View
-                    style={[
-                      styles.actionSquare,
-                      { backgroundColor: withOpacity(colors.primary, 0.12) },
-                    ]}
-                  >
-                    <AppIcon name={a.icon} size={24} color={colors.primary} />
-                  </View>
-                  <Text style={[styles.actionLabel, { color: colors.text }]}>{a.label}</Text>
-                </Pressable>
-              ))}
-            </View>
-            <View style={[styles.divider, { backgroundColor: colors.border }]} />
-            {info.map((row) => (
-              <View key={row.label} style={styles.infoRow}>
-                <AppIcon name={row.icon} size={22} color={colors.primary} />
-                <View style={styles.infoTexts}>
-                  <Text style={[styles.infoValue, { color: colors.text }]}>{row.value}</Text>
-                  <Text style={[styles.infoLabel, { color: colors.mutedText }]}>{row.label}</Text>
-                </View>
-              </View>
-            ))}
-            <View style={[styles.divider, { backgroundColor: colors.border }]} />
-            <Text role="heading" aria-level={2} style={[styles.section, { color: colors.link }]}>
-              Media
-            </Text>
-            <View style={styles.grid}>
-              {mediaColours.map((c, i) => (
-                <View
-                  key={i}
-                  style={[styles.tile, { backgroundColor: withOpacity(c, 0.18) }]}
-                  testID="media-tile"
-                >
-                  <AppIcon name="image" size={28} color={c} />
-                </View>
-              ))}
-            </View>
-            <BlockButton name={name} onPress={() => setBlockDialog(true)} />
-          </View>
+          <ProfileBody name={name} actions={actions} onBlock={() => setBlockDialog(true)} />
         </Animated.ScrollView>
       </MainContent>
       {options && (
@@ -228,6 +163,99 @@ export function ContactProfileScreen({ name }: { name: string }) {
         </AppDialog>
       )}
     </ScreenPage>
+  );
+}
+
+/** One of the three actions under the header. */
+export interface ProfileAction {
+  readonly label: string;
+  readonly icon: IconName;
+  readonly open: () => void;
+}
+
+/** The avatar and the online line, centred at the header's foot. */
+export function ProfileHeaderContent({ name }: { name: string }) {
+  const { colors, dark } = useAppTheme();
+  return (
+    <>
+      <BrandGradient
+        style={[styles.avatar, { shadowColor: colors.primary }]}
+        role="img"
+        aria-label={`${name}'s picture`}
+      >
+        <Text style={styles.avatarLetter}>{profileLetter(name)}</Text>
+      </BrandGradient>
+      <View style={styles.online}>
+        <View style={[styles.onlineDot, { backgroundColor: colors.success }]} />
+        <Text style={[styles.onlineText, { color: accentText('success', dark) }]}>Online</Text>
+      </View>
+    </>
+  );
+}
+
+/** Everything under the header: actions, information rows, media and the block button. */
+export function ProfileBody({
+  name,
+  actions,
+  onBlock,
+}: {
+  name: string;
+  actions: readonly ProfileAction[];
+  onBlock: () => void;
+}) {
+  const { colors } = useAppTheme();
+  const info: { label: string; value: string; icon: IconName }[] = [
+    { label: 'Username', value: profileUsername(name), icon: 'at' },
+    { label: 'Phone', value: '+998 90 000 00 00', icon: 'phone' },
+    { label: 'Bio', value: 'TARVELION user', icon: 'information-outline' },
+  ];
+  return (
+    <View style={styles.body}>
+      <View style={styles.actions}>
+        {actions.map((a) => (
+          <Pressable
+            key={a.label}
+            style={styles.action}
+            onPress={() => void a.open()}
+            role="button"
+            aria-label={a.label}
+          >
+            <View
+              style={[styles.actionSquare, { backgroundColor: withOpacity(colors.primary, 0.12) }]}
+            >
+              <AppIcon name={a.icon} size={24} color={colors.primary} />
+            </View>
+            <Text style={[styles.actionLabel, { color: colors.text }]}>{a.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={[styles.divider, { backgroundColor: colors.border }]} />
+      {info.map((row) => (
+        <View key={row.label} style={styles.infoRow}>
+          <AppIcon name={row.icon} size={22} color={colors.primary} />
+          <View style={styles.infoTexts}>
+            <Text style={[styles.infoValue, { color: colors.text }]}>{row.value}</Text>
+            <Text style={[styles.infoLabel, { color: colors.mutedText }]}>{row.label}</Text>
+          </View>
+        </View>
+      ))}
+      <View style={[styles.divider, { backgroundColor: colors.border }]} />
+      <Text role="heading" aria-level={2} style={[styles.section, { color: colors.link }]}>
+        Media
+      </Text>
+      <View style={styles.grid}>
+        {mediaColours.map((c, i) => (
+          <View
+            key={i}
+            style={[styles.tile, { backgroundColor: withOpacity(c, 0.18) }]}
+            testID="media-tile"
+          >
+            <AppIcon name="image" size={28} color={c} />
+          </View>
+        ))}
+      </View>
+      <BlockButton name={name} onPress={onBlock} />
+    </View>
   );
 }
 
