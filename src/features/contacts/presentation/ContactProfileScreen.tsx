@@ -38,14 +38,16 @@ const toolbarHeight = 64;
 /** What scrolls away under the toolbar as the header collapses. */
 const collapsible = headerHeight - toolbarHeight;
 
-const mediaColours = [
-  palette.primary,
-  palette.cyan,
-  palette.ink,
-  palette.success,
-  palette.warning,
-  palette.danger,
-] as const;
+const mediaColours = (dark: boolean) =>
+  [
+    palette.primary,
+    palette.cyan,
+    // The navy tile would vanish into the dark page; it takes the dark theme's grey there.
+    dark ? palette.slate400 : palette.ink,
+    palette.success,
+    palette.warning,
+    palette.danger,
+  ] as const;
 
 /**
  * A contact's profile over fixed content: the collapsing header with the avatar, the
@@ -203,7 +205,7 @@ export function ProfileBody({
   actions: readonly ProfileAction[];
   onBlock: () => void;
 }) {
-  const { colors } = useAppTheme();
+  const { colors, dark } = useAppTheme();
   const info: { label: string; value: string; icon: IconName }[] = [
     { label: 'Username', value: profileUsername(name), icon: 'at' },
     { label: 'Phone', value: '+998 90 000 00 00', icon: 'phone' },
@@ -244,7 +246,7 @@ export function ProfileBody({
         Media
       </Text>
       <View style={styles.grid}>
-        {mediaColours.map((c, i) => (
+        {mediaColours(dark).map((c, i) => (
           <View
             key={i}
             style={[styles.tile, { backgroundColor: withOpacity(c, 0.18) }]}

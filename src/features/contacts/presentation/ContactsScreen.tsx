@@ -80,9 +80,8 @@ function ContactRow({ contact }: { contact: ContactData }) {
         style={({ pressed }) => [styles.rowMain, pressed && { backgroundColor: colors.fill }]}
         onPress={() => void router.push('/contacts/profile', name)}
         role="button"
-        aria-label={contact.online ? `${name}, online` : name}
       >
-        <View>
+        <View aria-hidden>
           <BrandGradient style={styles.avatar}>
             <Text style={styles.avatarLetter}>{contact.initial}</Text>
           </BrandGradient>
@@ -103,6 +102,8 @@ function ContactRow({ contact }: { contact: ContactData }) {
           <Text style={[styles.handle, { color: colors.mutedText }]} numberOfLines={1}>
             @{contact.handle}
           </Text>
+          {/* The green dot, for screen readers. */}
+          {contact.online && <Text style={styles.unseen}>online</Text>}
         </View>
       </Pressable>
       <IconButton
@@ -151,6 +152,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
   },
   texts: { flex: 1, gap: space.xxs },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   name: { ...typeScale.body, ...robotoFont(700) },
   handle: { ...typeScale.label, ...robotoFont(400) },
   empty: { alignItems: 'center', gap: space.md, paddingVertical: space.huge },

@@ -19,7 +19,7 @@ import { initialRelations, kinshipRoles, withRole, type ContactRel } from './rel
 
 const avatarSize = 44;
 /** Where a row's texts start; the dividers are indented to it. */
-const textInset = 72;
+const textInset = avatarSize + space.md;
 
 /** Kinship roles for the sample contacts, kept in the screen only. */
 export function RelationshipScreen() {
@@ -83,7 +83,7 @@ function RelTile({ contact, onPick }: { contact: ContactRel; onPick: () => void 
                 borderColor: withOpacity(colors.primary, 0.3),
               }
             : {
-                backgroundColor: withOpacity(colors.muted, pressed ? 0.2 : 0.1),
+                backgroundColor: withOpacity(colors.muted, pressed ? 0.14 : 0.06),
                 borderColor: colors.border,
               },
         ]}

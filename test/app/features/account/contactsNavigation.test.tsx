@@ -4,7 +4,7 @@ import {
   profileLetter,
   profileUsername,
 } from '../../../../src/features/contacts/presentation/contactProfile';
-import { openAccount, press } from './accountHarness';
+import { openAccount, press, pressText } from './accountHarness';
 
 jest.setTimeout(30000);
 
@@ -15,7 +15,8 @@ describe('navigation from the contacts list and the contact profile', () => {
     ['the row’s "Message"', 'Message', 1, '/chats/private'],
   ])('%s pushes its route with the display name', async (_what, label, nth, route) => {
     const { pushed } = await openAccount(['/contacts']);
-    await press(label, nth);
+    if (label === 'Bekzod Rahimov') await pressText(label);
+    else await press(label, nth);
     expect(pushed()).toEqual({ name: route, arg: 'Bekzod Rahimov' });
   });
 

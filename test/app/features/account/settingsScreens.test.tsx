@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { accentColor } from '../../../../src/core/theme/accentText';
@@ -63,8 +63,10 @@ describe('the security centre', () => {
     await press('Two-Factor Authentication');
     await pressText('Active Sessions');
     expect(pushed().name).toBe('/settings/devices');
-    c.navigator.navigation.goBack();
-    c.navigator.navigation.goBack();
+    await act(async () => {
+      c.navigator.navigation.goBack();
+      c.navigator.navigation.goBack();
+    });
     const again = await openAccount(['/settings/security']);
     expect(again.pushed().name).toBe('/settings/security');
     expect(card().getByText('55/100')).toBeTruthy();
