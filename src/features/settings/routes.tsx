@@ -1,4 +1,4 @@
-import { placeholder, type RouteEntry } from '../../core/routing';
+import { lazyScreen, none, placeholder, route, type RouteEntry } from '../../core/routing';
 
 declare module '../../core/routing/routeTypes' {
   interface RouteArguments {
@@ -12,13 +12,29 @@ declare module '../../core/routing/routeTypes' {
   }
 }
 
-/** This feature's routes; each stands in with the placeholder until its screen is built. */
+const SettingsScreen = lazyScreen(() =>
+  import('./presentation/SettingsScreen').then((m) => m.SettingsScreen),
+);
+const NotificationSettingsScreen = lazyScreen(() =>
+  import('./presentation/NotificationSettingsScreen').then((m) => m.NotificationSettingsScreen),
+);
+const PrivacySettingsScreen = lazyScreen(() =>
+  import('./presentation/PrivacySettingsScreen').then((m) => m.PrivacySettingsScreen),
+);
+const DataStorageScreen = lazyScreen(() =>
+  import('./presentation/DataStorageScreen').then((m) => m.DataStorageScreen),
+);
+const DevicesScreen = lazyScreen(() =>
+  import('./presentation/DevicesScreen').then((m) => m.DevicesScreen),
+);
+
+/** This feature's routes; the security centre and relationships stand in with the placeholder. */
 export const settingsRoutes: readonly RouteEntry[] = [
-  placeholder('/settings'),
-  placeholder('/settings/notifications'),
-  placeholder('/settings/privacy'),
-  placeholder('/settings/data-storage'),
+  route('/settings', SettingsScreen, none),
+  route('/settings/notifications', NotificationSettingsScreen, none),
+  route('/settings/privacy', PrivacySettingsScreen, none),
+  route('/settings/data-storage', DataStorageScreen, none),
   placeholder('/settings/security'),
-  placeholder('/settings/devices'),
+  route('/settings/devices', DevicesScreen, none),
   placeholder('/settings/relationship'),
 ];

@@ -106,14 +106,12 @@ export function EditProfileScreen() {
     }
   }, [picker, stillMounted]);
 
-  const latest = useRef({ fields, picked });
-  latest.current = { fields, picked };
-
   const save = useCallback(async () => {
     if (savingNow.current) return;
     savingNow.current = true;
     setSaving(true);
-    const { fields: f, picked: file } = latest.current;
+    const f = fields;
+    const file = picked;
     try {
       let avatarUrl: string | undefined;
       if (file) {
@@ -137,7 +135,7 @@ export function EditProfileScreen() {
       savingNow.current = false;
       if (stillMounted()) setSaving(false);
     }
-  }, [notices, repository, router, services, stillMounted]);
+  }, [fields, notices, picked, repository, router, services, stillMounted]);
 
   // Saving is offered only once the profile is on screen, so it never blanks the profile.
   const canSave = !loading && loadError === undefined && !saving;
