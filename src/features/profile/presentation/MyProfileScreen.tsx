@@ -34,6 +34,7 @@ export function MyProfileScreen() {
   const divider = [styles.divider, { backgroundColor: colors.border }];
   return (
     <Screen
+      testID="my-profile"
       topBar={{
         title: 'My Profile',
         onBack: back,
