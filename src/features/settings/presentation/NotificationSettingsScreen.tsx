@@ -86,8 +86,8 @@ export function NotificationSettingsScreen() {
       />
       {s.doNotDisturb && (
         <>
-          <TimeRow title="Start" time={s.start} onPress={() => setPicking('start')} />
-          <TimeRow title="End" time={s.end} onPress={() => setPicking('end')} />
+          <TimeRow title="Start" time={s.start} onChipPress={() => setPicking('start')} />
+          <TimeRow title="End" time={s.end} onChipPress={() => setPicking('end')} />
         </>
       )}
       <View style={styles.end} />
@@ -109,17 +109,17 @@ export function NotificationSettingsScreen() {
 function TimeRow({
   title,
   time,
-  onPress,
+  onChipPress,
 }: {
   title: string;
   time: TimeOfDay;
-  onPress: () => void;
+  onChipPress: () => void;
 }) {
   const { colors } = useAppTheme();
   return (
     <View style={styles.timeRow} testID={`time-row-${title}`}>
       <Text style={[styles.timeTitle, { color: colors.text }]}>{title}</Text>
-      <TimeChip time={time} label={title} onPress={onPress} testID={`time-chip-${title}`} />
+      <TimeChip time={time} label={title} onPress={onChipPress} testID={`time-chip-${title}`} />
     </View>
   );
 }
