@@ -6,7 +6,6 @@ import { popRoute } from '../../../../src/core/routing/navigation';
 import { AppPreferences } from '../../../../src/core/state/AppPreferences';
 import { AppState } from '../../../../src/core/state/AppState';
 import { AppTheme } from '../../../../src/core/theme/AppTheme';
-import { MemoryKeyValues } from '../harness';
 import { mountSettings, press, refusal, settle } from './settingsHarness';
 
 const background = (testID: string) =>

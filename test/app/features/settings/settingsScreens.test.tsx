@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { Modal } from 'react-native';
 
 import { popRoute } from '../../../../src/core/routing/navigation';
@@ -15,7 +14,7 @@ async function open(route: string, opts: Parameters<typeof mountSettings>[0] = {
 /** The open time picker (react-native-paper-dates' modal), found by its props. */
 const pickers = () =>
   screen.UNSAFE_root.findAll(
-    (n: ReactTestInstance) =>
+    (n: { props: Record<string, unknown> }) =>
       typeof n.props.onConfirm === 'function' && typeof n.props.hours === 'number',
     { deep: false },
   );
