@@ -293,7 +293,10 @@ function ProfileField({
       <OutlinedTextField
         label={label}
         value={value}
-        onChangeText={onChangeText}
+        // A change past the limit is refused, also where the platform does not enforce it.
+        onChangeText={(v) => {
+          if (v.length <= maxLength) onChangeText(v);
+        }}
         maxLength={maxLength}
         multiline={multiline}
         numberOfLines={numberOfLines}
