@@ -39,18 +39,29 @@ export interface MountOptions {
   pick?: () => Promise<LocalFile | undefined>;
   services?: Record<string, unknown>;
   storage?: MemoryKeyValues;
+  /** Routes whose screens are left out (they need services these tests do not give). */
+  stubRoutes?: readonly string[];
 }
 
 // A plain start route: the splash's own timer would replace whatever is on top.
 const start: RouteEntry = { name: '/', read: () => ({}), build: () => <Text>Start</Text> };
-const routes = [start, ...AppRouter.routes.filter((r) => r.name !== '/')];
+const allRoutes = [start, ...AppRouter.routes.filter((r) => r.name !== '/')];
+
+const stubbed = (names: readonly string[]): RouteEntry[] =>
+  allRoutes.map((r) =>
+    names.includes(r.name)
+      ? { name: r.name, read: r.read, build: () => <Text>{`stub ${r.name}`}</Text> }
+      : r,
+  );
 
 function Root({
   navigator,
   notices,
+  routes,
 }: {
   navigator: ReturnType<typeof createNavigator>;
   notices: NoticeArea;
+  routes: readonly RouteEntry[];
 }) {
   const appState = useAppState();
   const theme = appState.themeMode === 'dark' ? AppTheme.dark : AppTheme.light;
@@ -92,7 +103,11 @@ export function mountSettings(opts: MountOptions = {}) {
           <ImagePickerContext.Provider value={picker}>
             <Use24HourClockContext.Provider value={() => opts.use24HourClock ?? true}>
               <AppStateScope state={appState}>
-                <Root navigator={navigator} notices={notices} />
+                <Root
+                  navigator={navigator}
+                  notices={notices}
+                  routes={stubbed(opts.stubRoutes ?? [])}
+                />
               </AppStateScope>
             </Use24HourClockContext.Provider>
           </ImagePickerContext.Provider>
