@@ -15,7 +15,8 @@ const timeout = 15000;
 
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).first().waitFor({ timeout });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: true }).last();
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true, level: 1 }).last().waitFor({ timeout });
 const back = (page: Page) => button(page, 'Back').click();
@@ -36,7 +37,7 @@ describe('profile and settings in the browser', () => {
     await expectNoAxeViolations(page);
 
     // The own profile, then the editor.
-    await button(page, 'My Profile, @username').click();
+    await button(page, /^My Profile/).click();
     await heading(page, 'My Profile');
     await expectNoAxeViolations(page);
     await button(page, 'Edit profile').click();
@@ -68,7 +69,7 @@ describe('profile and settings in the browser', () => {
     await heading(page, 'My Profile');
 
     // The QR card and the viewers.
-    await button(page, 'Share QR: Tap').click();
+    await button(page, /Share QR/).click();
     await heading(page, 'My QR Code');
     await expectNoAxeViolations(page);
     await button(page, 'Copy link').click();
@@ -77,7 +78,7 @@ describe('profile and settings in the browser', () => {
       `${new URL(h.standIn.url).host}/username`,
     );
     await back(page);
-    await button(page, 'Profile Views: 124').click();
+    await button(page, /Profile Views/).click();
     await heading(page, 'Profile Views');
     await expectNoAxeViolations(page);
     await back(page);
@@ -95,7 +96,7 @@ describe('profile and settings in the browser', () => {
     // The settings screens, each checked in its opened state.
     await button(page, 'Notifications').click();
     await heading(page, 'Notifications');
-    await page.getByRole('switch', { name: 'Do Not Disturb' }).click();
+    await page.getByRole('switch', { name: /^Do Not Disturb/ }).click();
     await visible(page, 'Start');
     await expectNoAxeViolations(page);
     await back(page);

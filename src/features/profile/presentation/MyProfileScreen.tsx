@@ -144,7 +144,6 @@ function StatCard({
       ]}
       onPress={onPress}
       role="button"
-      aria-label={`${label}: ${value}`}
       testID={`stat-${label}`}
     >
       <AppIcon name={icon} size={24} color={colors.primary} />

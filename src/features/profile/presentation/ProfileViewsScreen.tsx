@@ -58,7 +58,6 @@ export function ProfileViewsScreen() {
           ]}
           onPress={() => void router.push('/contacts/profile', v.fullName)}
           role="button"
-          aria-label={`${v.fullName}, @${v.username}, ${v.time}`}
           testID={`viewer-${v.username}`}
         >
           <LetterTile letter={v.initial} size={46} radius={radii.md} />

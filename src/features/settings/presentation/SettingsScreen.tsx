@@ -192,10 +192,11 @@ function ProfileTile({ onPress }: { onPress: () => void }) {
       ]}
       onPress={onPress}
       role="button"
-      aria-label="My Profile, @username"
       testID="settings-profile"
     >
-      <BrandMark size={64} radius={22} letterSize={28} testID="settings-profile-mark" />
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <BrandMark size={64} radius={22} letterSize={28} testID="settings-profile-mark" />
+      </View>
       <View style={styles.profileTexts}>
         <Text style={[styles.profileTitle, { color: colors.text }]}>My Profile</Text>
         <Text style={[styles.muted, { color: colors.mutedText }]}>@username</Text>
