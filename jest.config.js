@@ -1,5 +1,5 @@
 // ESM-only packages that Jest must transform.
-const esmOnly = ['@noble/.*', '@scure/.*', '@maplibre/.*'];
+const esmOnly = ['@noble/.*', '@scure/.*', '@maplibre/.*', 'color(-string|-convert|-name)?'];
 
 const rnTransformAllow = [
   '((jest-)?react-native|@react-native(-community)?)',

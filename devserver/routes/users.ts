@@ -50,7 +50,6 @@ export function userRoutes(router: Router, s: Services): void {
   router.get('/users/me/export', ({ userId }) => ({
     profile: userJson(me(userId)),
     chats: s.chats.chatsOf(userId).map((c) => s.chats.chatJson(c, userId)),
-    exported_at: s.store.isoNow(),
   }));
 
   // Ends the account and every session of it: refresh tokens revoked, sockets closed.

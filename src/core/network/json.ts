@@ -175,40 +175,38 @@ function keepDigits(from: Holder, to: Holder, key: string | number, x: JsonValue
  * indented by `indent` spaces per level. An empty object or list is "{}" or "[]".
  */
 export function stringifyJsonAsReceived(v: JsonValue, indent = 2): string {
-  const step = ' '.repeat(indent);
-  const write = (x: JsonValue, holder: unknown, key: string, pad: string): string => {
-    switch (typeof x) {
-      case 'string':
-        return JSON.stringify(x);
-      case 'number': {
-        const digits = holder === undefined ? undefined : literalAt(holder, key, x);
-        return digits ?? JSON.stringify(x);
+  const marks: string[] = [];
+  // An object whose own order differs from the received one is written through a view
+  // listing its keys in the received order; its members' digits are read off the object.
+  const viewed = new WeakMap<object, object>();
+  let views = 0;
+  const text = JSON.stringify(
+    v,
+    function (this: unknown, k: string, value: unknown) {
+      if (typeof value === 'number') {
+        const holder = views > 0 ? (viewed.get(this as object) ?? this) : this;
+        const digits = literalAt(holder, k, value);
+        if (digits === undefined) return value;
+        marks.push(digits);
+        return `\u0000big${marks.length - 1}\u0000`;
       }
-      case 'bigint':
-        return x.toString();
-      case 'boolean':
-        return x ? 'true' : 'false';
-    }
-    if (x === null) return 'null';
-    const inner = pad + step;
-    if (Array.isArray(x)) {
-      if (x.length === 0) return '[]';
-      let out = '[\n';
-      for (let i = 0; i < x.length; i++) {
-        if (i > 0) out += ',\n';
-        out += inner + write(x[i]!, x, String(i), inner);
+      if (typeof value === 'bigint') {
+        marks.push(value.toString());
+        return `\u0000big${marks.length - 1}\u0000`;
       }
-      return out + '\n' + pad + ']';
-    }
-    const keys = keysInOrder(x);
-    if (keys.length === 0) return '{}';
-    let out = '{\n';
-    for (let i = 0; i < keys.length; i++) {
-      const k = keys[i]!;
-      if (i > 0) out += ',\n';
-      out += inner + JSON.stringify(k) + ': ' + write(x[k]!, x, k, inner);
-    }
-    return out + '\n' + pad + '}';
-  };
-  return write(v, undefined, '', '');
+      if (typeof value === 'object' && value !== null) {
+        const order = keyOrders.get(value);
+        if (order) {
+          const view = new Proxy(value, { ownKeys: () => [...order] });
+          viewed.set(view, value);
+          views += 1;
+          return view;
+        }
+      }
+      return value;
+    },
+    indent,
+  );
+  if (marks.length === 0) return text;
+  return text.replace(/"\\u0000big(\d+)\\u0000"/g, (_m, i: string) => marks[Number(i)]!);
 }

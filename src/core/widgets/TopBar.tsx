@@ -18,23 +18,29 @@ export interface TopBarProps {
   actions?: ReactNode;
   /** A title of the screen's own making in place of `title`; it holds the screen's heading. */
   titleView?: ReactNode;
+  /** A bar colour of the screen's own (a dark page), with the colour of its title and arrow. */
+  background?: string;
+  foreground?: string;
 }
 
 /**
  * The top bar: surface colour, no elevation, back arrow and a left-aligned title. It is
  * the page's banner landmark, so its title is never outside a landmark.
  */
-export function TopBar({ title, onBack, actions, titleView }: TopBarProps) {
+export function TopBar({ title, onBack, actions, titleView, background, foreground }: TopBarProps) {
   const { colors, components } = useAppTheme();
   const embedded = useContext(EmbeddedScreenContext);
   return (
     <View role={embedded ? undefined : 'banner'}>
-      <Appbar.Header style={components.topBar} statusBarHeight={0}>
+      <Appbar.Header
+        style={[components.topBar, background !== undefined && { backgroundColor: background }]}
+        statusBarHeight={0}
+      >
         {onBack && (
           <Appbar.Action
             icon={backIcon}
             accessibilityLabel="Back"
-            color={colors.text}
+            color={foreground ?? colors.text}
             onPress={onBack}
           />
         )}
@@ -43,7 +49,10 @@ export function TopBar({ title, onBack, actions, titleView }: TopBarProps) {
         ) : title !== undefined ? (
           <Appbar.Content
             title={
-              <ScreenHeading style={[styles.title, { color: colors.text }]} numberOfLines={1}>
+              <ScreenHeading
+                style={[styles.title, { color: foreground ?? colors.text }]}
+                numberOfLines={1}
+              >
                 {title}
               </ScreenHeading>
             }

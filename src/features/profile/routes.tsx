@@ -1,4 +1,4 @@
-import { lazyScreen, none, placeholder, route, text, type RouteEntry } from '../../core/routing';
+import { lazyScreen, none, route, text, type RouteEntry } from '../../core/routing';
 
 declare module '../../core/routing/routeTypes' {
   interface RouteArguments {
@@ -19,13 +19,28 @@ const CreateProfileScreen = lazyScreen(() =>
 const ProfilePhotoScreen = lazyScreen(() =>
   import('./presentation/ProfilePhotoScreen').then((m) => m.ProfilePhotoScreen),
 );
+const MyProfileScreen = lazyScreen(() =>
+  import('./presentation/MyProfileScreen').then((m) => m.MyProfileScreen),
+);
+const EditProfileScreen = lazyScreen(() =>
+  import('./presentation/EditProfileScreen').then((m) => m.EditProfileScreen),
+);
+const UserProfileScreen = lazyScreen(() =>
+  import('./presentation/UserProfileScreen').then((m) => m.UserProfileScreen),
+);
+const ProfileViewsScreen = lazyScreen(() =>
+  import('./presentation/ProfileViewsScreen').then((m) => m.ProfileViewsScreen),
+);
+const QrProfileScreen = lazyScreen(() =>
+  import('./presentation/QrProfileScreen').then((m) => m.QrProfileScreen),
+);
 
 export const profileRoutes: readonly RouteEntry[] = [
   route('/profile/create', CreateProfileScreen, none),
   route('/profile/photo', ProfilePhotoScreen, none),
-  placeholder('/profile/me'),
-  placeholder('/profile/edit'),
-  placeholder('/profile/user', text('name', 'User')),
-  placeholder('/profile/views'),
-  placeholder('/profile/qr'),
+  route('/profile/me', MyProfileScreen, none),
+  route('/profile/edit', EditProfileScreen, none),
+  route('/profile/user', UserProfileScreen, text('name', 'User')),
+  route('/profile/views', ProfileViewsScreen, none),
+  route('/profile/qr', QrProfileScreen, none),
 ];

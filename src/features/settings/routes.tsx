@@ -1,4 +1,4 @@
-import { lazyScreen, none, placeholder, route, type RouteEntry } from '../../core/routing';
+import { lazyScreen, none, route, type RouteEntry } from '../../core/routing';
 
 declare module '../../core/routing/routeTypes' {
   interface RouteArguments {
@@ -12,6 +12,21 @@ declare module '../../core/routing/routeTypes' {
   }
 }
 
+const SettingsScreen = lazyScreen(() =>
+  import('./presentation/SettingsScreen').then((m) => m.SettingsScreen),
+);
+const NotificationSettingsScreen = lazyScreen(() =>
+  import('./presentation/NotificationSettingsScreen').then((m) => m.NotificationSettingsScreen),
+);
+const PrivacySettingsScreen = lazyScreen(() =>
+  import('./presentation/PrivacySettingsScreen').then((m) => m.PrivacySettingsScreen),
+);
+const DataStorageScreen = lazyScreen(() =>
+  import('./presentation/DataStorageScreen').then((m) => m.DataStorageScreen),
+);
+const DevicesScreen = lazyScreen(() =>
+  import('./presentation/DevicesScreen').then((m) => m.DevicesScreen),
+);
 const SecurityCenterScreen = lazyScreen(() =>
   import('./presentation/SecurityCenterScreen').then((m) => m.SecurityCenterScreen),
 );
@@ -19,13 +34,13 @@ const RelationshipScreen = lazyScreen(() =>
   import('./presentation/RelationshipScreen').then((m) => m.RelationshipScreen),
 );
 
-/** This feature's routes; each stands in with the placeholder until its screen is built. */
+/** This feature's routes. */
 export const settingsRoutes: readonly RouteEntry[] = [
-  placeholder('/settings'),
-  placeholder('/settings/notifications'),
-  placeholder('/settings/privacy'),
-  placeholder('/settings/data-storage'),
+  route('/settings', SettingsScreen, none),
+  route('/settings/notifications', NotificationSettingsScreen, none),
+  route('/settings/privacy', PrivacySettingsScreen, none),
+  route('/settings/data-storage', DataStorageScreen, none),
   route('/settings/security', SecurityCenterScreen, none),
-  placeholder('/settings/devices'),
+  route('/settings/devices', DevicesScreen, none),
   route('/settings/relationship', RelationshipScreen, none),
 ];

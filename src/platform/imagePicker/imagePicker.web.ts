@@ -55,7 +55,9 @@ const pickImage: PickImage = async (source, options) => {
   if (!file) return undefined;
   const blob = await prepared(file, options.maxWidth, options.maxHeight, options.quality);
   const base = file.name.replace(/\.[^.]*$/, '') || 'image';
-  return localFileOf(new File([blob], `${base}.jpg`, { type: 'image/jpeg' }));
+  const picked = new File([blob], `${base}.jpg`, { type: 'image/jpeg' });
+  // The preview address lives as long as the page; a picked picture is small.
+  return { ...localFileOf(picked), previewUri: URL.createObjectURL(picked) };
 };
 
 export const imagePicker = { pickImage } satisfies ImagePickerTwin;

@@ -5,6 +5,7 @@ export function fakeLocalFile(name: string, bytes: Uint8Array, missing = false):
   return {
     path: `/tmp/${name}`,
     name,
+    previewUri: `file:///tmp/${name}`,
     async length() {
       if (missing) throw new Error('the file does not exist');
       return bytes.length;

@@ -53,7 +53,6 @@ describe('GET "/users/me/export"', () => {
     expect(res.status).toBe(200);
     expect(res.body.profile).toMatchObject({ id: a.userId, first_name: 'Ali', username: 'ali' });
     expect(res.body.chats).toEqual([expect.objectContaining({ type: 'private' })]);
-    expect(typeof res.body.exported_at).toBe('string');
     expect((await s.call('GET', '/users/me/export')).status).toBe(401);
   });
 });

@@ -93,7 +93,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.lg,
   },
   handle: { width: 36, height: 4, borderRadius: radii.xs, alignSelf: 'center' },
-  title: { ...typeScale.bodyLarge, ...robotoFont(800), marginTop: space.lg, marginBottom: space.sm },
+  title: {
+    ...typeScale.bodyLarge,
+    ...robotoFont(800),
+    marginTop: space.lg,
+    marginBottom: space.sm,
+  },
   option: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -30,7 +30,12 @@ export function IconSquare({
     <View
       style={[
         styles.square,
-        { width: size, height: size, borderRadius: radius, backgroundColor: withOpacity(ink, tint) },
+        {
+          width: size,
+          height: size,
+          borderRadius: radius,
+          backgroundColor: withOpacity(ink, tint),
+        },
       ]}
     >
       <AppIcon name={icon} size={iconSize} color={ink} />

@@ -20,7 +20,7 @@ export interface SwitchRowProps {
 
 /**
  * A settings switch: the whole row is the switch (a tap anywhere toggles it), so screen
- * readers and the keyboard meet one control named by its title.
+ * readers and the keyboard meet one control named by its texts.
  */
 export function SwitchRow({
   icon,
@@ -40,7 +40,6 @@ export function SwitchRow({
       onPress={() => onValueChange(!value)}
       role="switch"
       aria-checked={value}
-      aria-label={title}
       testID={testID}
     >
       <IconSquare icon={icon} color={accent} />
