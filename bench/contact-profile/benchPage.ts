@@ -1,5 +1,4 @@
-import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import { writeWebPage } from '../web';
 
 /**
  * A web page built with the app's toolchain: the contact profile itself ("?mode=profile",
@@ -8,46 +7,7 @@ import path from 'node:path';
  * animation), both at the same height.
  */
 export function writeProfileBenchPage(dir: string, repoRoot: string): void {
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  const write = (name: string, text: string) => writeFileSync(path.join(dir, name), text);
-  write(
-    'package.json',
-    JSON.stringify({ name: 'profile-bench', version: '1.0.0', private: true, main: 'index.tsx' }),
-  );
-  write(
-    'app.json',
-    JSON.stringify({
-      expo: {
-        name: 'ProfileBench',
-        slug: 'profile-bench',
-        web: { bundler: 'metro', output: 'single' },
-      },
-    }),
-  );
-  write(
-    'babel.config.js',
-    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
-  );
-  write(
-    'metro.config.js',
-    [
-      "const { getDefaultConfig } = require('expo/metro-config');",
-      'const config = getDefaultConfig(__dirname);',
-      `config.watchFolders = [${JSON.stringify(repoRoot)}];`,
-      `config.resolver.nodeModulesPaths = ${JSON.stringify([
-        path.join(repoRoot, 'node_modules'),
-        path.join(repoRoot, 'node_modules/@react-navigation/native-stack/node_modules'),
-      ])};`,
-      'config.resolver.disableHierarchicalLookup = true;',
-      'module.exports = config;',
-      '',
-    ].join('\n'),
-  );
-  const src = (p: string) => JSON.stringify(path.join(repoRoot, 'src', p));
-  write(
-    'index.tsx',
+  writeWebPage(dir, repoRoot, 'profile-bench', (src) =>
     [
       "import { useEffect, useState } from 'react';",
       "import { ScrollView, View } from 'react-native';",

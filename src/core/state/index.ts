@@ -4,4 +4,4 @@ export { AppStateScope, useAppState, useAppStateRead } from './AppStateScope';
 export { ServicesProvider, useServices } from './ServicesProvider';
 export { ExternalStore } from './ExternalStore';
 export { useStore } from './useStore';
-export { useLatest, useStillMounted } from './useStillMounted';
+export { useLatest, useOneShotDelay, useStillMounted } from './useStillMounted';

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 /**
  * Whether the view is still shown: check it after every await before touching state,
@@ -38,4 +38,35 @@ export function useLatest(): { begin(): () => boolean } {
     },
   }));
   return latest;
+}
+
+/**
+ * A one-shot delayed action for a screen: `start(ms, fn)` runs `fn` after `ms` unless the
+ * screen has closed by then (leaving during the wait ends it quietly). Only the first
+ * start counts, so a second press during the wait does nothing; `started()` tells
+ * whether it has been started.
+ */
+export function useOneShotDelay(): {
+  start: (ms: number, fn: () => void) => void;
+  started: () => boolean;
+} {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const begun = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      clearTimeout(timer.current);
+    };
+  }, []);
+  const start = useCallback((ms: number, fn: () => void) => {
+    if (begun.current) return;
+    begun.current = true;
+    timer.current = setTimeout(() => {
+      if (shown.current) fn();
+    }, ms);
+  }, []);
+  const started = useCallback(() => begun.current, []);
+  return useMemo(() => ({ start, started }), [start, started]);
 }

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { useNotices, useRouter } from '../../../core/routing';
 import { useBackAction } from '../../../core/routing/useBackAction';
+import { useOneShotDelay } from '../../../core/state';
 import { radii, robotoFont, space, typeScale, useAppTheme, withOpacity } from '../../../core/theme';
 import { accentText } from '../../../core/theme/accentText';
 import {
@@ -38,34 +39,22 @@ export function SupportScreen() {
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
   const [sending, setSending] = useState(false);
-  // Holds from the first press on, before the disabled button is drawn.
-  const submitted = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      // Leaving during the wait ends it: no close and no notice.
-      shown.current = false;
-      clearTimeout(timer.current);
-    };
-  }, []);
+  // Holds from the first press on, before the disabled button is drawn; leaving during
+  // the wait ends it with no close and no notice.
+  const wait = useOneShotDelay();
 
   const send = () => {
-    if (submitted.current) return;
+    if (wait.started()) return;
     if (subject.trim() === '' || message.trim() === '') {
       notices.show({ text: 'Please fill in all fields' });
       return;
     }
-    submitted.current = true;
     setSending(true);
-    timer.current = setTimeout(() => {
-      if (!shown.current) return;
+    wait.start(supportWaitMs, () => {
       setSending(false);
       router.closeSelf();
       notices.show({ text: "Your ticket has been submitted. We'll respond within 24 hours." });
-    }, supportWaitMs);
+    });
   };
 
   const ink = accentText('primary', dark);

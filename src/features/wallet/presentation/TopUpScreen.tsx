@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useNotices, useRouter } from '../../../core/routing';
 import { useBackAction } from '../../../core/routing/useBackAction';
+import { useOneShotDelay } from '../../../core/state';
 import { accentColor, accentText, type Accent } from '../../../core/theme/accentText';
 import { palette, radii, robotoFont, space, typeScale, useAppTheme } from '../../../core/theme';
 import {
@@ -68,29 +69,17 @@ export function TopUpScreen() {
     amountNow.current = value;
     setAmount(value);
   };
-  const paying = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      // Leaving during the wait ends it: no close and no notice.
-      shown.current = false;
-      clearTimeout(timer.current);
-    };
-  }, []);
+  // Leaving during the wait ends it: no close and no notice.
+  const wait = useOneShotDelay();
 
   const pay = () => {
-    if (paying.current) return;
-    paying.current = true;
+    if (wait.started()) return;
     setBusy(true);
-    timer.current = setTimeout(() => {
-      if (!shown.current) return;
+    wait.start(paymentWaitMs, () => {
       setBusy(false);
       router.closeSelf();
       notices.show({ text: `$${amountNow.current} added to your balance` });
-    }, paymentWaitMs);
+    });
   };
 
   const onFieldText = (text: string) => {
