@@ -6,12 +6,18 @@ import {
   scoreLevel,
   securityScore,
 } from '../../../../src/features/settings/presentation/securityScore';
-import { openAccount, press, pressText } from './accountHarness';
+import { openAccount, pressText } from './accountHarness';
 
 jest.setTimeout(30000);
 
 const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
 const card = () => within(screen.getByTestId('security-score'));
+const switchNamed = (name: string) => screen.getByRole('switch', { name: new RegExp(`^${name}`) });
+const toggle = async (name: string) => {
+  await act(async () => {
+    fireEvent.press(switchNamed(name));
+  });
+};
 
 describe('the security centre', () => {
   it.each<[number, string]>([
@@ -35,7 +41,7 @@ describe('the security centre', () => {
     });
     expect(screen.getByText('Recommended — adds extra security')).toBeTruthy();
 
-    await press('Two-Factor Authentication');
+    await toggle('Two-Factor Authentication');
     expect(card().getByText('Security: Strong')).toBeTruthy();
     expect(card().getByText('85/100')).toBeTruthy();
     expect(flat('security-bar')).toMatchObject({
@@ -46,12 +52,12 @@ describe('the security centre', () => {
     expect(securityScore(true)).toBe(85);
 
     // The other switches change nothing on the card.
-    for (const name of ['App Lock', 'Biometric Auth', 'Login Alerts']) await press(name);
+    for (const name of ['App Lock', 'Biometric Auth', 'Login Alerts']) await toggle(name);
     expect(card().getByText('85/100')).toBeTruthy();
-    expect(screen.getByLabelText('App Lock')).toBeChecked();
-    expect(screen.getByLabelText('Biometric Auth')).not.toBeChecked();
+    expect(switchNamed('App Lock')).toBeChecked();
+    expect(switchNamed('Biometric Auth')).not.toBeChecked();
 
-    await press('Two-Factor Authentication');
+    await toggle('Two-Factor Authentication');
     expect(card().getByText('Security: Weak')).toBeTruthy();
   });
 
@@ -60,7 +66,7 @@ describe('the security centre', () => {
     for (const row of ['Recent Login History', 'Recovery Email', 'Backup Codes', 'Change Password'])
       await pressText(row);
     expect(pushed().name).toBe('/settings/security');
-    await press('Two-Factor Authentication');
+    await toggle('Two-Factor Authentication');
     await pressText('Active Sessions');
     expect(pushed().name).toBe('/settings/devices');
     await act(async () => {
