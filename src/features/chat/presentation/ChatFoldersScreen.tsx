@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import {
   Animated,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -191,7 +190,8 @@ function FolderTile({
         accessibilityLabel={`Delete ${f.name}`}
         onPress={onDelete}
       />
-      <Pressable
+      <View
+        accessible
         role="button"
         aria-label={`Reorder ${f.name}`}
         accessibilityHint="Drag up or down to move the folder"
@@ -205,7 +205,7 @@ function FolderTile({
         {...drag}
       >
         <DragIcon size={24} color={colors.mutedText} />
-      </Pressable>
+      </View>
     </Animated.View>
   );
 }
