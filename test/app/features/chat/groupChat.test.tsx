@@ -128,10 +128,11 @@ async function sendText(text: string) {
   await type(text);
   await press('Send');
 }
+type Found = ReturnType<typeof screen.getByText>;
 const bubbleText = (id: string) =>
-  screen.getByTestId(`bubble-${id}`).findAll((e) => typeof e.props.children === 'string');
+  screen.getByTestId(`bubble-${id}`).findAll((e: Found) => typeof e.props.children === 'string');
 const shows = (id: string, text: string) =>
-  bubbleText(id).some((e) => (e.props.children as string) === text);
+  bubbleText(id).some((e: Found) => e.props.children === text);
 
 describe('encryption when the chat opens', () => {
   it.each([

@@ -1,5 +1,4 @@
 import { act, waitFor } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { createDevServer, type DevServer } from '../../../../devserver';
 import { GroupCipher } from '../../../../src/core/crypto/GroupCipher';
@@ -94,6 +93,7 @@ async function openGroup(c: Client) {
 }
 
 type View = Awaited<ReturnType<typeof openGroup>>;
+type ReactTestInstance = ReturnType<View['getByText']>;
 
 /**
  * Calls the nearest handler of an element. The testing library's events reach only the
