@@ -71,16 +71,7 @@ export const ChatBubble = memo(function ChatBubble({
         <View style={styles.footer}>
           {/* Full strength: a faded time is too faint on the primary fill. */}
           <Text style={[styles.time, { color: fg }]}>{time}</Text>
-          {own &&
-            (m.isRead ? (
-              <View testID="tick-double" role="img" aria-label="Read" style={styles.tick}>
-                <DoubleTickIcon size={15} color={withOpacity(fg, 0.82)} />
-              </View>
-            ) : (
-              <View testID="tick-single" role="img" aria-label="Sent" style={styles.tick}>
-                <TickIcon size={15} color={withOpacity(fg, 0.82)} />
-              </View>
-            ))}
+          {own && <ReadTick read={m.isRead} color={fg} />}
         </View>
       </Pressable>
       {m.reactions.size > 0 && (
@@ -95,6 +86,19 @@ export const ChatBubble = memo(function ChatBubble({
     </View>
   );
 });
+
+/** An own message's tick: double once someone has read it, single until then. */
+export function ReadTick({ read, color }: { read: boolean; color: string }) {
+  return read ? (
+    <View testID="tick-double" role="img" aria-label="Read" style={styles.tick}>
+      <DoubleTickIcon size={15} color={withOpacity(color, 0.82)} />
+    </View>
+  ) : (
+    <View testID="tick-single" role="img" aria-label="Sent" style={styles.tick}>
+      <TickIcon size={15} color={withOpacity(color, 0.82)} />
+    </View>
+  );
+}
 
 function Media({
   message: m,

@@ -22,15 +22,7 @@ import { ApiException } from '../../../core/network/ApiClient';
 import type { JsonInteger, JsonObject } from '../../../core/network/json';
 import { useNotices, useRouter } from '../../../core/routing';
 import { useServices, useStillMounted } from '../../../core/state';
-import {
-  brandGradient,
-  palette,
-  radii,
-  space,
-  typeScale,
-  useAppTheme,
-  withOpacity,
-} from '../../../core/theme';
+import { brandGradient, palette, radii, space, typeScale, useAppTheme } from '../../../core/theme';
 import {
   MainContent,
   ScreenHeading,
@@ -39,6 +31,7 @@ import {
   UserAvatar,
   hiddenIcon,
 } from '../../../core/widgets';
+import { ReadTick } from './ChatBubble';
 import { MESSAGE_PAGE_SIZE, type SendMessageOptions } from '../data/ApiChatRepository';
 import { Message } from '../data/Message';
 import {
@@ -135,8 +128,6 @@ const ErrorIcon = hiddenIcon('alert-circle');
 const DotsIcon = hiddenIcon('dots-horizontal');
 const GroupIcon = hiddenIcon('account-group');
 const SendIcon = hiddenIcon('send');
-const TickIcon = hiddenIcon('check');
-const DoubleTickIcon = hiddenIcon('check-all');
 
 /**
  * A group's conversation: pages of messages, live messages and typing of the other
@@ -528,6 +519,7 @@ export function GroupChatScreen({ chatId }: GroupChatScreenProps) {
               icon={view.encrypted ? lockIcon : lockOpenIcon}
               iconColor={view.encrypted ? colors.primary : colors.text}
               accessibilityLabel={view.encrypted ? 'Rotate encryption key' : 'Enable encryption'}
+              style={styles.action}
               onPress={() => void enableOrRotate()}
               testID={view.encrypted ? 'lock-closed' : 'lock-open'}
             />
@@ -535,12 +527,14 @@ export function GroupChatScreen({ chatId }: GroupChatScreenProps) {
               icon={refreshIcon}
               iconColor={colors.text}
               accessibilityLabel="Refresh"
+              style={styles.action}
               onPress={() => void reload()}
             />
             <IconButton
               icon={moreIcon}
               iconColor={colors.text}
               accessibilityLabel="More"
+              style={styles.action}
               onPress={noop}
             />
           </>
@@ -649,16 +643,7 @@ const GroupBubble = memo(function GroupBubble({
       <View style={styles.footer}>
         {/* Full strength: a faded time is too faint on the primary fill. */}
         <Text style={[styles.time, { color: fg }]}>{time}</Text>
-        {own &&
-          (m.isRead ? (
-            <View testID="tick-double" role="img" aria-label="Read" style={styles.tick}>
-              <DoubleTickIcon size={15} color={withOpacity(fg, 0.82)} />
-            </View>
-          ) : (
-            <View testID="tick-single" role="img" aria-label="Sent" style={styles.tick}>
-              <TickIcon size={15} color={withOpacity(fg, 0.82)} />
-            </View>
-          ))}
+        {own && <ReadTick read={m.isRead} color={fg} />}
       </View>
     </View>
   );
@@ -779,6 +764,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerText: { marginLeft: space.md, flex: 1, minWidth: 0 },
+  // Tight actions leave the header room for its whole title.
+  action: { marginHorizontal: 0 },
   headerTitle: { ...typeScale.subtitle },
   headerSub: { ...typeScale.caption, fontWeight: '700' },
   typing: {
@@ -827,5 +814,4 @@ const styles = StyleSheet.create({
   text: { ...typeScale.bodyLarge, lineHeight: 16 * 1.35 },
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: 7, alignSelf: 'flex-end' },
   time: { ...typeScale.micro },
-  tick: { marginLeft: 5 },
 });
