@@ -225,7 +225,7 @@ describe('opening a chat', () => {
   });
 
   it.each([
-    ['group', '/chats/group', 'chatId: "x"', 'chat-badge-group'],
+    ['group', '/chats/group', undefined, 'chat-badge-group'],
     // The feed itself is tested with its own suite.
     ['channel', '/channels/posts', undefined, 'chat-badge-channel'],
     ['saved', '/chats/saved', undefined, 'chat-badge-saved'],
@@ -241,7 +241,7 @@ describe('opening a chat', () => {
     expect(c.top()).toBe(name);
     if (argument) expect(screen.getByText(argument)).toBeTruthy();
     // The conversation asks for the messages of the chat it was opened with.
-    if (name === '/chats/private') {
+    if (name === '/chats/private' || name === '/chats/group') {
       expect(c.chatClient.sent.map((r) => r.path)).toContain('/chats/x/messages');
     }
   });
