@@ -98,13 +98,12 @@ function ArchiveTile({
       >
         <Pressable
           role="button"
-          aria-label={c.title}
           accessibilityActions={[{ name: 'unarchive', label: 'Unarchive' }]}
           onAccessibilityAction={onAction}
           onPress={onOpen}
           style={styles.row}
         >
-          <View style={[styles.square, { backgroundColor: colors.tile }]}>
+          <View style={[styles.square, { backgroundColor: colors.tile }]} aria-hidden>
             <Text style={[styles.initial, { color: colors.mutedText }]}>{c.initial}</Text>
           </View>
           <View style={styles.rowText}>

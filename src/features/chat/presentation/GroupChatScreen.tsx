@@ -31,7 +31,6 @@ import {
   UserAvatar,
   hiddenIcon,
 } from '../../../core/widgets';
-import { ReadTick } from './ChatBubble';
 import { MESSAGE_PAGE_SIZE, type SendMessageOptions } from '../data/ApiChatRepository';
 import { Message } from '../data/Message';
 import {
@@ -55,6 +54,7 @@ import {
   upsertNewest,
   withRemembered,
 } from '../domain/privateChat';
+import { ReadTick } from '../widgets/ReadTick';
 
 export interface GroupChatScreenProps {
   chatId: string;

@@ -93,7 +93,6 @@ export function NewChatScreen() {
           <Pressable
             key={c.handle}
             role="button"
-            aria-label={c.name}
             onPress={() => void router.replace('/chats/private', c.name)}
             style={styles.row}
           >
@@ -102,6 +101,7 @@ export function NewChatScreen() {
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 1 }}
               style={styles.initial}
+              aria-hidden
             >
               <Text style={styles.initialText}>{firstGrapheme(c.name)}</Text>
             </LinearGradient>

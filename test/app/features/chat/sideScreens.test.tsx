@@ -39,6 +39,10 @@ async function press(label: string) {
   await act(async () => fireEvent.press(screen.getByLabelText(label)));
   await settle(4);
 }
+async function tap(text: string) {
+  await act(async () => fireEvent.press(screen.getByText(text)));
+  await settle(4);
+}
 
 describe('new chat', () => {
   it('filters names only, ignoring case, and clears', async () => {
@@ -69,7 +73,7 @@ describe('new chat', () => {
     ['Madina Yusupova', '/chats/private', '/chats/private Madina Yusupova'],
   ])('%s replaces the screen', async (label, name, shown) => {
     const m = await open('/chats/new');
-    await press(label);
+    await tap(label);
     expect(screen.getByText(shown)).toBeTruthy();
     expect(m.routeNames()).toEqual(['/', name]);
   });
@@ -146,14 +150,14 @@ describe('archive', () => {
     });
     await settle(2);
     expect(screen.queryByText('Old Project Group')).toBeNull();
-    await press('Spam Bot');
+    await tap('Spam Bot');
     expect(screen.getByText('/chats/private Spam Bot')).toBeTruthy();
     expect(m.routeNames()).toEqual(['/', '/chats/archive', '/chats/private']);
   });
 
   it('the group row opens the group chat with its title', async () => {
     await open('/chats/archive');
-    await press('Old Project Group');
+    await tap('Old Project Group');
     expect(screen.getByText('/chats/group Old Project Group')).toBeTruthy();
   });
 });
