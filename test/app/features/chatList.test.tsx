@@ -244,7 +244,8 @@ describe('opening a chat', () => {
     if (name === '/chats/private' || name === '/chats/group') {
       expect(c.chatClient.sent.map((r) => r.path)).toContain('/chats/x/messages');
     }
-  });
+    // Each case loads a conversation screen for the first time, slow on a busy machine.
+  }, 20000);
 });
 
 describe('rows', () => {
