@@ -231,21 +231,25 @@ describe('opening a chat', () => {
     ['saved', '/chats/saved', undefined, 'chat-badge-saved'],
     ['private', '/chats/private', undefined, undefined],
     ['secret', '/chats/private', undefined, undefined],
-  ])('a %s row opens %s', async (type, name, argument, badge) => {
-    const { c } = await openList({ chats: [chat('x', { type, title: 'T' })] });
-    const row = within(screen.getByTestId('chat-row-x'));
-    if (badge) expect(row.getByTestId(badge, { includeHiddenElements: true })).toBeTruthy();
-    else expect(row.queryByTestId(/chat-badge/, { includeHiddenElements: true })).toBeNull();
-    fireEvent.press(screen.getByTestId('chat-row-x'));
-    await settle();
-    expect(c.top()).toBe(name);
-    if (argument) expect(screen.getByText(argument)).toBeTruthy();
-    // The conversation asks for the messages of the chat it was opened with.
-    if (name === '/chats/private' || name === '/chats/group') {
-      expect(c.chatClient.sent.map((r) => r.path)).toContain('/chats/x/messages');
-    }
-    // Each case loads a conversation screen for the first time, slow on a busy machine.
-  }, 20000);
+  ])(
+    'a %s row opens %s',
+    async (type, name, argument, badge) => {
+      const { c } = await openList({ chats: [chat('x', { type, title: 'T' })] });
+      const row = within(screen.getByTestId('chat-row-x'));
+      if (badge) expect(row.getByTestId(badge, { includeHiddenElements: true })).toBeTruthy();
+      else expect(row.queryByTestId(/chat-badge/, { includeHiddenElements: true })).toBeNull();
+      fireEvent.press(screen.getByTestId('chat-row-x'));
+      await settle();
+      expect(c.top()).toBe(name);
+      if (argument) expect(screen.getByText(argument)).toBeTruthy();
+      // The conversation asks for the messages of the chat it was opened with.
+      if (name === '/chats/private' || name === '/chats/group') {
+        expect(c.chatClient.sent.map((r) => r.path)).toContain('/chats/x/messages');
+      }
+      // Each case loads a conversation screen for the first time, slow on a busy machine.
+    },
+    20000,
+  );
 });
 
 describe('rows', () => {
