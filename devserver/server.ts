@@ -146,6 +146,13 @@ export interface DevServerHooks {
   ): void;
   /** Posts a message as `senderId` into the chat that sender calls `chatId`, with its events. */
   seedMessage(senderId: string, chatId: string, text: string): Json;
+  /** Takes a user off a group's member list (the list "/groups/<id>/members" answers). */
+  removeMember(groupId: string, userId: string): void;
+  /**
+   * Sends a stored message to a user as "new_message", member or not: what a member who
+   * was removed would still see if the service handed it over.
+   */
+  deliverMessage(userId: string, messageId: string): void;
   sendEvent(userId: string, type: string, payload: Json): number;
   /** The sticker packs (by slug, in order) a user has installed; every pack by default. */
   setInstalledStickerPacks(userId: string, slugs: readonly string[]): void;
@@ -573,6 +580,19 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         replyTo: undefined,
       });
       return services.chats.messageJson(m, senderId);
+    },
+    removeMember(groupId, userId) {
+      const members = store.groups.get(groupId);
+      if (members)
+        store.groups.set(
+          groupId,
+          members.filter((m) => m.userId !== userId),
+        );
+    },
+    deliverMessage(userId, messageId) {
+      const m = services.chats.message(messageId);
+      if (!m) throw new Error('no such message');
+      services.events.send(userId, 'new_message', services.chats.messageJson(m, userId));
     },
     sendEvent: (userId, type, payload) => services.events.send(userId, type, payload),
     dropSockets: (userId) => services.events.drop(userId),

@@ -4,6 +4,7 @@ import {
   eventually,
   expectNoAxeViolations,
   harnessForFile,
+  pushRouteInPage,
   reachHome,
   screenshot,
 } from './harness';
@@ -47,24 +48,6 @@ function pageRequests(userId: string): string[] {
     )
     .map((r) => r.query);
 }
-
-/**
- * Pushes a route that no built screen links to yet (the forum is reached from the
- * new-chat screen), through the navigator the shown screen belongs to.
- */
-const pushRouteInPage = (page: Page, name: string) =>
-  page.evaluate(`(() => {
-    const el = document.querySelector('[role="main"]');
-    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-    for (let f = el[key]; f; f = f.return) {
-      const v = f.memoizedProps && f.memoizedProps.value;
-      if (v && typeof v.dispatch === 'function' && typeof v.navigate === 'function' && v.getState) {
-        v.dispatch({ type: 'PUSH', payload: { name: ${JSON.stringify(name)} } });
-        return true;
-      }
-    }
-    throw new Error('no navigator found');
-  })()`);
 
 describe('channels in the browser', () => {
   it('the owner pages 45 posts and publishes; the subscriber sees it after a refresh and may not post', async () => {

@@ -235,4 +235,22 @@ export async function reachHome(page: Page): Promise<void> {
   await skip.click();
   await skip.waitFor({ state: 'detached', timeout });
 }
+/**
+ * Pushes a route that no screen links to (yet), through the navigator the shown screen
+ * belongs to; the route gets no argument, so it takes its default.
+ */
+export async function pushRouteInPage(page: Page, name: string): Promise<void> {
+  await page.evaluate(`(() => {
+    const el = document.querySelector('[role="main"]');
+    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+    for (let f = el[key]; f; f = f.return) {
+      const v = f.memoizedProps && f.memoizedProps.value;
+      if (v && typeof v.dispatch === 'function' && typeof v.navigate === 'function' && v.getState) {
+        v.dispatch({ type: 'PUSH', payload: { name: ${JSON.stringify(name)} } });
+        return true;
+      }
+    }
+    throw new Error('no navigator found');
+  })()`);
+}
 export { findOverlaps, insideWindow, tabLabels, type Overlap, type TabLabel } from './layout';

@@ -86,6 +86,38 @@ export const palette = {
   criticalTextLight: '#7F1D1D',
   criticalTextDark: '#FCA5A5',
   critical: '#B91C1C',
+  /** The group chat's eight sender colours, picked by the sender's id. */
+  senderColors: [
+    '#E91E63',
+    '#9C27B0',
+    '#3F51B5',
+    '#009688',
+    '#FF9800',
+    '#4CAF50',
+    '#00BCD4',
+    '#FF5722',
+  ] as readonly string[],
+  /** The sender colours as name text on the light and the dark tile (4.5:1). */
+  senderTextLight: [
+    '#D21B59',
+    '#9C27B0',
+    '#3F51B5',
+    '#007B70',
+    '#9E5E00',
+    '#357B38',
+    '#007888',
+    '#C2421A',
+  ] as readonly string[],
+  senderTextDark: [
+    '#EF5D8F',
+    '#C075CC',
+    '#8490D0',
+    '#1FA396',
+    '#FF9800',
+    '#4CAF50',
+    '#00BCD4',
+    '#FF5722',
+  ] as readonly string[],
   /** The three feature-tour slides' gradients. */
   tourChats: ['#4F8CFF', '#7C5CFF'] as [string, string],
   tourMarket: ['#00D4A6', '#0EA5E9'] as [string, string],

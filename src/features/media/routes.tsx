@@ -1,4 +1,4 @@
-import { placeholder, type RouteEntry, text } from '../../core/routing';
+import { lazyScreen, route, type RouteEntry, text } from '../../core/routing';
 
 declare module '../../core/routing/routeTypes' {
   interface RouteArguments {
@@ -6,7 +6,11 @@ declare module '../../core/routing/routeTypes' {
   }
 }
 
-/** This feature's routes; each stands in with the placeholder until its screen is built. */
+const MediaGalleryScreen = lazyScreen(() =>
+  import('./presentation/MediaGalleryScreen').then((m) => m.MediaGalleryScreen),
+);
+
+/** This feature's routes. */
 export const mediaRoutes: readonly RouteEntry[] = [
-  placeholder('/media/gallery', text('title', 'Media')),
+  route('/media/gallery', MediaGalleryScreen, text('title', 'Media')),
 ];

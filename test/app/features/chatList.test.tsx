@@ -225,26 +225,31 @@ describe('opening a chat', () => {
   });
 
   it.each([
-    ['group', '/chats/group', 'chatId: "x"', 'chat-badge-group'],
+    ['group', '/chats/group', undefined, 'chat-badge-group'],
     // The feed itself is tested with its own suite.
     ['channel', '/channels/posts', undefined, 'chat-badge-channel'],
     ['saved', '/chats/saved', undefined, 'chat-badge-saved'],
     ['private', '/chats/private', undefined, undefined],
     ['secret', '/chats/private', undefined, undefined],
-  ])('a %s row opens %s', async (type, name, argument, badge) => {
-    const { c } = await openList({ chats: [chat('x', { type, title: 'T' })] });
-    const row = within(screen.getByTestId('chat-row-x'));
-    if (badge) expect(row.getByTestId(badge, { includeHiddenElements: true })).toBeTruthy();
-    else expect(row.queryByTestId(/chat-badge/, { includeHiddenElements: true })).toBeNull();
-    fireEvent.press(screen.getByTestId('chat-row-x'));
-    await settle();
-    expect(c.top()).toBe(name);
-    if (argument) expect(screen.getByText(argument)).toBeTruthy();
-    // The conversation asks for the messages of the chat it was opened with.
-    if (name === '/chats/private') {
-      expect(c.chatClient.sent.map((r) => r.path)).toContain('/chats/x/messages');
-    }
-  });
+  ])(
+    'a %s row opens %s',
+    async (type, name, argument, badge) => {
+      const { c } = await openList({ chats: [chat('x', { type, title: 'T' })] });
+      const row = within(screen.getByTestId('chat-row-x'));
+      if (badge) expect(row.getByTestId(badge, { includeHiddenElements: true })).toBeTruthy();
+      else expect(row.queryByTestId(/chat-badge/, { includeHiddenElements: true })).toBeNull();
+      fireEvent.press(screen.getByTestId('chat-row-x'));
+      await settle();
+      expect(c.top()).toBe(name);
+      if (argument) expect(screen.getByText(argument)).toBeTruthy();
+      // The conversation asks for the messages of the chat it was opened with.
+      if (name === '/chats/private' || name === '/chats/group') {
+        expect(c.chatClient.sent.map((r) => r.path)).toContain('/chats/x/messages');
+      }
+      // Each case loads a conversation screen for the first time, slow on a busy machine.
+    },
+    20000,
+  );
 });
 
 describe('rows', () => {

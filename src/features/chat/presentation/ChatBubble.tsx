@@ -8,11 +8,10 @@ import { PollBubble } from '../../polls/widgets';
 import { VoicePlayerWidget } from '../../voice/widgets';
 import type { Message } from '../data/Message';
 import { formatBytes } from '../domain/privateChat';
+import { ReadTick } from '../widgets/ReadTick';
 
 const BrokenIcon = hiddenIcon('image-broken-variant');
 const FileIcon = hiddenIcon('file-document-outline');
-const TickIcon = hiddenIcon('check');
-const DoubleTickIcon = hiddenIcon('check-all');
 
 const BUBBLE_SHARE = 0.76;
 const IMAGE_WIDTH = 240;
@@ -71,16 +70,7 @@ export const ChatBubble = memo(function ChatBubble({
         <View style={styles.footer}>
           {/* Full strength: a faded time is too faint on the primary fill. */}
           <Text style={[styles.time, { color: fg }]}>{time}</Text>
-          {own &&
-            (m.isRead ? (
-              <View testID="tick-double" role="img" aria-label="Read" style={styles.tick}>
-                <DoubleTickIcon size={15} color={withOpacity(fg, 0.82)} />
-              </View>
-            ) : (
-              <View testID="tick-single" role="img" aria-label="Sent" style={styles.tick}>
-                <TickIcon size={15} color={withOpacity(fg, 0.82)} />
-              </View>
-            ))}
+          {own && <ReadTick read={m.isRead} color={fg} />}
         </View>
       </Pressable>
       {m.reactions.size > 0 && (
@@ -203,7 +193,6 @@ const styles = StyleSheet.create({
   text: { ...typeScale.bodyLarge, lineHeight: 16 * 1.35 },
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: 7, alignSelf: 'flex-end' },
   time: { ...typeScale.micro },
-  tick: { marginLeft: 5 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xsm, marginTop: space.xs },
   chip: {
     backgroundColor: palette.white,

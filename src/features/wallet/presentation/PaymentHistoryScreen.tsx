@@ -1,17 +1,11 @@
-import { Fragment, useRef, useState } from 'react';
-import {
-  Animated,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { Fragment, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackAction } from '../../../core/routing/useBackAction';
 import { accentText } from '../../../core/theme/accentText';
 import { robotoFont, space, typeScale, useAppTheme } from '../../../core/theme';
 import { Screen } from '../../../core/widgets';
+import { useSwipe } from '../../../core/widgets/useSwipe';
 import { RowDivider, TransactionRow, type TxType } from './TransactionRow';
 
 interface Tx {
@@ -73,11 +67,6 @@ const tabs: readonly { label: string; rows: readonly Tx[] }[] = [
   { label: 'Purchases', rows: payments.filter((p) => p.kind === 'debit') },
 ];
 
-/** How far a horizontal drag must go to turn the page. */
-const swipeDistance = 60;
-/** How far a move must go sideways before it counts as a swipe rather than a tap or a scroll. */
-const swipeSlop = 10;
-
 /** One tab's page: the rows with indented dividers, or "No transactions". */
 export function TransactionPage({ rows }: { rows: readonly Tx[] }) {
   const { colors, components } = useAppTheme();
@@ -103,47 +92,6 @@ export function TransactionPage({ rows }: { rows: readonly Tx[] }) {
       ))}
     </View>
   );
-}
-
-/**
- * Follows a horizontal drag (a finger on the device, the mouse in the browser) and turns
- * the page when it went far enough; vertical moves are left to the scrolling list.
- */
-function useSwipe(onSwipe: (direction: 1 | -1) => void) {
-  const [offset] = useState(() => new Animated.Value(0));
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const point = (e: GestureResponderEvent) => ({ x: e.nativeEvent.pageX, y: e.nativeEvent.pageY });
-  const sideways = (e: GestureResponderEvent) => {
-    if (!start.current) return false;
-    const p = point(e);
-    const dx = p.x - start.current.x;
-    return Math.abs(dx) > swipeSlop && Math.abs(dx) > Math.abs(p.y - start.current.y);
-  };
-  const settle = () =>
-    Animated.timing(offset, { toValue: 0, duration: 150, useNativeDriver: false }).start();
-  const handlers = {
-    onStartShouldSetResponderCapture: (e: GestureResponderEvent) => {
-      start.current = point(e);
-      return false;
-    },
-    onMoveShouldSetResponderCapture: sideways,
-    onResponderTerminationRequest: () => false,
-    onResponderMove: (e: GestureResponderEvent) => {
-      if (start.current) offset.setValue((point(e).x - start.current.x) * 0.5);
-    },
-    onResponderRelease: (e: GestureResponderEvent) => {
-      const dx = start.current ? point(e).x - start.current.x : 0;
-      start.current = null;
-      if (dx <= -swipeDistance) onSwipe(1);
-      else if (dx >= swipeDistance) onSwipe(-1);
-      settle();
-    },
-    onResponderTerminate: () => {
-      start.current = null;
-      settle();
-    },
-  };
-  return { offset, handlers };
 }
 
 /** Every payment, and the top-ups and purchases on their own tabs, also reached by swiping. */
