@@ -37,6 +37,7 @@ import { ApiPollRepository } from '../../features/polls/data/ApiPollRepository';
 import { ApiReportRepository } from '../../features/reports/data/ApiReportRepository';
 import { ApiSearchRepository } from '../../features/search/data/ApiSearchRepository';
 import { ApiStickerRepository } from '../../features/stickers/data/ApiStickerRepository';
+import { ApiStoryRepository } from '../../features/stories/data/ApiStoryRepository';
 import { ApiWalletRepository } from '../../features/wallet/data/ApiWalletRepository';
 
 /** The deployment values the graph is built with. */
@@ -85,6 +86,7 @@ export interface GraphFields {
   walletRepository: ApiWalletRepository;
   keysRepository: ApiKeysRepository;
   reportRepository: ApiReportRepository;
+  storyRepository: ApiStoryRepository;
   identityKeys: IdentityKeys;
   messageCipher: MessageCipher;
   groupCipher: GroupCipher;
@@ -116,6 +118,7 @@ const fieldNames: readonly (keyof GraphFields)[] = [
   'walletRepository',
   'keysRepository',
   'reportRepository',
+  'storyRepository',
   'identityKeys',
   'messageCipher',
   'groupCipher',
@@ -198,6 +201,7 @@ export class AppDependencies {
     this.walletRepository = new ApiWalletRepository();
     this.keysRepository = new ApiKeysRepository(this.apiClient);
     this.reportRepository = new ApiReportRepository();
+    this.storyRepository = new ApiStoryRepository(this.apiClient);
     // The crypto libraries load on first use, so the first screen does not wait for them.
     const primitives = platform.primitives ?? primitivesOnDemand(loadNoblePrimitives);
     this.identityKeys = new IdentityKeys(this.secureStorage, primitives, wipeGate);

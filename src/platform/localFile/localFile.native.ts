@@ -23,6 +23,7 @@ export function localFileAt(pathOrUri: string): LocalFile {
   return {
     path: pathOrUri,
     name: lastSegment(uri, true),
+    previewUri: uri,
     async length() {
       const file = new File(uri) as unknown as FileFacts;
       if (!file.exists) throw new Error('the file does not exist');

@@ -7,6 +7,8 @@ export interface LocalFile {
   readonly path: string;
   /** The last segment of the path, without the folders before it. */
   readonly name: string;
+  /** An address a picture view can show the file from, where the platform has one. */
+  readonly previewUri?: string;
   /** The length in bytes, read from the file; fails when it cannot be opened. */
   length(): Promise<number>;
   /**

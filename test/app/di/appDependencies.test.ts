@@ -74,6 +74,7 @@ const fields = [
   'walletRepository',
   'keysRepository',
   'reportRepository',
+  'storyRepository',
   'identityKeys',
   'messageCipher',
   'groupCipher',
@@ -150,6 +151,7 @@ describe('the service graph', () => {
     const graph = AppDependencies.build(recordingPlatform().platform);
     expect(graph.pollRepository.client).toBe(graph.apiClient);
     expect(graph.stickerRepository.client).toBe(graph.apiClient);
+    expect(graph.storyRepository.client).toBe(graph.apiClient);
   });
 
   it('the shared REST client carries the deployment settings', () => {
