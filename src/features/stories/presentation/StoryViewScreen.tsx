@@ -172,6 +172,7 @@ function Segment({ value }: { value: number }) {
     <View style={[styles.segment, { backgroundColor: palette.slate700 }]}>
       <View
         style={[styles.segmentFill, { width: `${value * 100}%`, backgroundColor: palette.cyan }]}
+        testID="story-segment-fill"
       />
     </View>
   );
