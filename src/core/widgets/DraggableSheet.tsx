@@ -90,6 +90,7 @@ export function DraggableSheet({
       animationType={Platform.OS === 'web' ? 'none' : 'slide'}
       onRequestClose={dismiss}
       statusBarTranslucent
+      aria-label={label}
     >
       <View style={styles.fill}>
         <Pressable
@@ -100,9 +101,10 @@ export function DraggableSheet({
           testID={`${testID}-backdrop`}
         />
         <View
-          role="dialog"
-          aria-modal
-          aria-label={label}
+          // On the web the modal layer itself is the named dialog.
+          {...(Platform.OS === 'web'
+            ? {}
+            : { role: 'dialog' as const, 'aria-modal': true, 'aria-label': label })}
           style={[
             styles.sheet,
             {

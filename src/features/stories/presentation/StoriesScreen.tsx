@@ -240,7 +240,6 @@ const AuthorTile = memo(function AuthorTile({
       onPress={() => onOpen(author)}
       disabled={author.stories.length === 0}
       accessibilityRole="button"
-      accessibilityLabel={summary === '' ? name || '?' : `${name}, ${summary}`}
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: pressed ? colors.fill : colors.card, borderColor: colors.border },

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, HelperText, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
 
 import { useImagePicker } from '../../../core/media/ImagePickerPlatform';
 import { ApiException } from '../../../core/network/ApiClient';
@@ -19,6 +19,7 @@ import {
   OutlinedTextField,
   Screen,
 } from '../../../core/widgets';
+import { decorativeAdornment } from '../../../core/widgets/decorative';
 import type { ApiMediaRepository } from '../../media/data/ApiMediaRepository';
 import type { LocalFile } from '../../../platform/localFile/localFile.types';
 import type { ImageSource } from '../../../platform/imagePicker/imagePicker.types';
@@ -213,7 +214,7 @@ export function StoryCreateScreen() {
         maxLength={MAX_CAPTION}
         multiline
         disabled={publishing}
-        left={<TextInput.Icon icon={notesIcon} />}
+        left={<TextInput.Icon icon={notesIcon} {...decorativeAdornment} />}
         style={styles.caption}
         contentStyle={styles.captionText}
         testID="story-caption"
@@ -226,24 +227,24 @@ export function StoryCreateScreen() {
         {LIFETIME_HOURS.map((h) => {
           const selected = h === hours;
           return (
-            <Chip
+            <Pressable
               key={h}
-              selected={selected}
-              showSelectedOverlay
-              disabled={publishing}
               onPress={() => setHours(h)}
+              disabled={publishing}
               role="radio"
               aria-checked={selected}
-              accessibilityState={{ checked: selected, disabled: publishing }}
-              style={[
+              aria-disabled={publishing}
+              style={({ pressed }) => [
                 styles.chip,
-                selected && { backgroundColor: colors.selection, borderColor: colors.primary },
+                { borderColor: selected ? colors.primary : colors.border },
+                selected && { backgroundColor: colors.selection },
+                pressed && !selected && { backgroundColor: colors.fill },
+                publishing && styles.chipDisabled,
               ]}
-              textStyle={{ color: colors.text }}
               testID={`story-lifetime-${lifetimeLabel(h)}`}
             >
-              {lifetimeLabel(h)}
-            </Chip>
+              <Text style={[styles.chipLabel, { color: colors.text }]}>{lifetimeLabel(h)}</Text>
+            </Pressable>
           );
         })}
       </View>
@@ -274,7 +275,17 @@ const styles = StyleSheet.create({
   captionText: { minHeight: CAPTION_LINE * 2, maxHeight: CAPTION_LINE * 5 },
   counter: { textAlign: 'right' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.sm },
-  chip: { borderWidth: 1, borderColor: 'transparent' },
+  chip: {
+    minWidth: 56,
+    minHeight: 36,
+    paddingHorizontal: space.lg,
+    borderWidth: 1,
+    borderRadius: radii.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipLabel: { ...typeScale.label },
+  chipDisabled: { opacity: 0.5 },
   publish: { marginTop: space.xl, alignSelf: 'center', width: '100%' },
   post: { ...typeScale.label, ...robotoFont(800) },
   spinner: { marginHorizontal: space.lg },

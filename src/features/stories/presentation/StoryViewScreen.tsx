@@ -205,7 +205,7 @@ function StoryCanvas({
               style={StyleSheet.absoluteFill}
               onLoad={() => setImage('shown')}
               onError={() => setImage('failed')}
-              accessible={false}
+              accessibilityLabel="Story"
               testID="story-picture"
             />
             {image === 'loading' && (

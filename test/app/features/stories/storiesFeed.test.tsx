@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiException } from '../../../../src/core/network/ApiClient';
+import type { JsonObject } from '../../../../src/core/network/json';
 import { popRoute, pushRouteAndRemoveAll } from '../../../../src/core/routing/navigation';
 import { Story } from '../../../../src/features/stories/data/ApiStoryRepository';
 import { authorJson, mountStories, settle, StoryClient } from './storiesHarness';
@@ -149,7 +150,7 @@ describe('the story feed', () => {
 describe('leaving the feed and coming back', () => {
   it('back from the viewer always reloads; a tile without stories opens nothing', async () => {
     const client = new StoryClient();
-    client.answer = (r) =>
+    client.answer = (r): JsonObject =>
       r.path === '/stories/feed'
         ? {
             authors: [

@@ -11,7 +11,7 @@ import { authorJson, mountStories, settle, StoryClient, tokenFor } from './stori
 
 const author = (userId: string, stories: JsonObject[], extra: JsonObject = {}) =>
   StoryFeedAuthor.fromJson(authorJson(userId, stories, extra));
-const three = [
+const three: JsonObject[] = [
   { id: 's1', media_url: '', views: 5 },
   { id: 's2', media_url: '', views: 0, text: 'Ikkinchi' },
   { id: 's3', media_url: '', views: 9 },
@@ -169,7 +169,7 @@ describe('the viewers sheet', () => {
 
   it('lists who watched: name, initial and the local time of the view', async () => {
     const client = new StoryClient();
-    client.answer = (r) =>
+    client.answer = (r): JsonObject =>
       r.path.endsWith('/viewers')
         ? {
             viewers: [
