@@ -1,23 +1,23 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, FAB } from 'react-native-paper';
+import { Appbar, FAB } from 'react-native-paper';
 
 import { useRouter } from '../../../core/routing';
 import { useServices } from '../../../core/state/ServicesProvider';
 import { useLatest, useStillMounted } from '../../../core/state/useStillMounted';
 import { robotoFont } from '../../../core/theme/fonts';
 import { withOpacity } from '../../../core/theme/colors';
-import {
-  brandGradient,
-  contentWidths,
-  palette,
-  radii,
-  space,
-  typeScale,
-} from '../../../core/theme/tokens';
+import { contentWidths, palette, radii, space, typeScale } from '../../../core/theme/tokens';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
-import { AppIcon, hiddenIcon, MainContent, ScreenPage, TopBar } from '../../../core/widgets';
+import {
+  AppIcon,
+  BrandGradient,
+  hiddenIcon,
+  MainContent,
+  ScreenPage,
+  TopBar,
+} from '../../../core/widgets';
+import { LoadFailedView, LoadingView } from '../../../core/widgets/LoadStates';
 import type { ApiStoryRepository, StoryFeedAuthor } from '../data/ApiStoryRepository';
 import { displayName, storySummary, tileInitial } from '../domain/storyText';
 
@@ -88,23 +88,9 @@ export function StoriesScreen() {
 
   let body;
   if (load.state === 'loading') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading…" color={colors.primary} />
-      </View>
-    );
+    body = <LoadingView />;
   } else if (load.state === 'failed') {
-    body = (
-      <View style={styles.centre}>
-        <AppIcon name="alert-circle-outline" size={40} color={colors.danger} />
-        <Text style={[styles.errorText, { color: colors.text }]} testID="stories-error">
-          {load.text}
-        </Text>
-        <Button mode="contained-tonal" icon={refreshIcon} onPress={reload}>
-          Retry
-        </Button>
-      </View>
-    );
+    body = <LoadFailedView text={load.text} onRetry={reload} testID="stories-error" />;
   } else {
     const { authors, now } = load;
     body = (
@@ -173,18 +159,13 @@ function FeedHeader({ empty, onAdd }: { empty: boolean; onAdd: () => void }) {
   const { colors } = useAppTheme();
   return (
     <View style={styles.header}>
-      <LinearGradient
-        colors={brandGradient}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.banner}
-      >
+      <BrandGradient style={styles.banner}>
         <AppIcon name="book-open-page-variant-outline" size={30} color={palette.white} />
         <View style={styles.bannerTexts}>
           <Text style={styles.bannerTitle}>24 soatlik statuslar</Text>
           <Text style={styles.bannerLine}>Rasm, video, matn • kontaktlardan keladi</Text>
         </View>
-      </LinearGradient>
+      </BrandGradient>
       <Pressable
         onPress={onAdd}
         accessibilityRole="button"
@@ -281,14 +262,6 @@ const FAB_ROOM = 96;
 const TILE = 52;
 
 const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: space.md,
-    padding: space.xxl,
-  },
-  errorText: { ...typeScale.body, textAlign: 'center' },
   list: {
     width: '100%',
     maxWidth: contentWidths.wide + space.xxl * 2,

@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
@@ -10,10 +9,11 @@ import { useNotices, useRouter } from '../../../core/routing';
 import { useServices } from '../../../core/state/ServicesProvider';
 import { useStillMounted } from '../../../core/state/useStillMounted';
 import { robotoFont } from '../../../core/theme/fonts';
-import { brandGradient, palette, radii, space, typeScale } from '../../../core/theme/tokens';
+import { palette, radii, space, typeScale } from '../../../core/theme/tokens';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import {
   AppIcon,
+  BrandGradient,
   FilledButton,
   hiddenIcon,
   OutlinedTextField,
@@ -169,15 +169,10 @@ export function StoryCreateScreen() {
           style={styles.previewFrame}
           testID="story-preview-empty"
         >
-          <LinearGradient
-            colors={brandGradient}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={[styles.preview, styles.centre]}
-          >
+          <BrandGradient style={[styles.preview, styles.centre]}>
             <AppIcon name="image-plus" size={52} color={palette.white} />
             <Text style={styles.previewText}>Rasm tanlang</Text>
-          </LinearGradient>
+          </BrandGradient>
         </Pressable>
       )}
 

@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
@@ -12,8 +11,8 @@ import { useServices } from '../../../core/state/ServicesProvider';
 import { useStillMounted } from '../../../core/state/useStillMounted';
 import { withOpacity } from '../../../core/theme/colors';
 import { robotoFont } from '../../../core/theme/fonts';
-import { brandGradient, palette, radii, space, typeScale } from '../../../core/theme/tokens';
-import { AppIcon, hiddenIcon, MainContent } from '../../../core/widgets';
+import { palette, radii, space, typeScale } from '../../../core/theme/tokens';
+import { AppIcon, BrandGradient, hiddenIcon, MainContent } from '../../../core/widgets';
 import { DraggableSheet } from '../../../core/widgets/DraggableSheet';
 import type {
   ApiStoryRepository,
@@ -113,16 +112,11 @@ export function StoryViewScreen({ author }: { author: StoryFeedAuthor }) {
           <View style={styles.row} pointerEvents="box-none">
             {story && (
               <>
-                <LinearGradient
-                  colors={brandGradient}
-                  start={{ x: 0, y: 0 }}
-                  end={{ x: 1, y: 1 }}
-                  style={styles.avatar}
-                >
+                <BrandGradient style={styles.avatar}>
                   <Text style={styles.avatarInitial} aria-hidden>
                     {viewerInitial(name)}
                   </Text>
-                </LinearGradient>
+                </BrandGradient>
                 <View style={styles.names}>
                   <Text role="heading" aria-level={1} style={styles.name} numberOfLines={1}>
                     {name}
