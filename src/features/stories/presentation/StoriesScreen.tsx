@@ -105,7 +105,9 @@ export function StoriesScreen() {
         ItemSeparatorComponent={RowGap}
         refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
         contentContainerStyle={styles.list}
-        initialNumToRender={12}
+        // About a window of tiles first, then small batches, so a fling keeps its frames.
+        initialNumToRender={8}
+        maxToRenderPerBatch={6}
         windowSize={7}
       />
     );
