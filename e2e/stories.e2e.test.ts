@@ -80,7 +80,9 @@ describe('stories in the browser', () => {
     await a.page.getByText('6h', { exact: true }).click();
     await checkScreen(a.page, 'story-create-filled');
     await button(a.page, 'Storyni joylash').click();
-    await a.page.getByRole('button', { name: /^Aziza\s*1 ta status • hozir$/ }).waitFor({ timeout });
+    await a.page
+      .getByRole('button', { name: /^Aziza\s*1 ta status • hozir$/ })
+      .waitFor({ timeout });
     const posted = h.standIn.hooks
       .requestLog()
       .filter((r) => r.method === 'POST' && r.path === '/stories');
