@@ -1,6 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { execFileSync } from 'node:child_process';
 
 /** Exports a project for the web with the app's toolchain, offline. */
 export function exportWeb(projectDir: string, outDir: string): void {
@@ -34,15 +34,14 @@ export function printTable(header: readonly string[], rows: readonly (readonly s
 }
 
 /**
- * Writes a one-page Expo project in `dir` whose entry is `index` (TSX source), built with
- * the app's toolchain from this checkout's own modules, so React is one copy. `src(p)`
- * gives an import path into the checkout's src/.
+ * A bench page project built with the app's toolchain: `index` is its entry's source.
+ * Modules resolve from this checkout's node_modules only, so React is one copy.
  */
-export function writeWebPage(
+export function writeBenchProject(
   dir: string,
   repoRoot: string,
   slug: string,
-  index: (src: (p: string) => string) => string,
+  index: string,
 ): void {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
@@ -77,8 +76,86 @@ export function writeWebPage(
       '',
     ].join('\n'),
   );
-  write(
-    'index.tsx',
-    index((p) => JSON.stringify(path.join(repoRoot, 'src', p))),
-  );
+  write('index.tsx', index);
+}
+
+/** An import specifier of a file under the checkout's src/, for a bench page's entry. */
+export function benchSrc(repoRoot: string): (p: string) => string {
+  return (p) => JSON.stringify(path.join(repoRoot, 'src', p));
+}
+
+/**
+ * The entry of a bench page over the real REST client: the imports and client every page
+ * has, then `body` (which defines `services`, `BareList` and `Feed`), then the root view
+ * showing the bare list for "?mode=bare" and the app's screen otherwise. The access token
+ * comes in the address's fragment. `imports` are paths below src/ with what they give.
+ */
+export function benchEntry(
+  repoRoot: string,
+  imports: readonly (readonly [names: string, fromSrc: string])[],
+  body: readonly string[],
+): string {
+  const src = benchSrc(repoRoot);
+  const shared: [string, string][] = [
+    ['{ ApiConfig, HttpApiClient }', 'core/network/HttpApiClient'],
+    ['{ TokenStorage }', 'core/storage/TokenStorage'],
+    ['{ ServicesProvider }', 'core/state/ServicesProvider'],
+    ['{ AppTheme }', 'core/theme/AppTheme'],
+    ['{ AppNavigator }', 'core/routing/AppNavigator'],
+    ['{ pushRoute, rootNavigator }', 'core/routing/navigation'],
+    ['{ fetchTransport }', 'platform/http/fetchTransport'],
+    ['{ MemorySecureStorage }', 'platform/secureStore/secureStore.fake'],
+  ];
+  return [
+    "import 'react-native-get-random-values';",
+    "import { useEffect, useState } from 'react';",
+    "import { FlatList, Text } from 'react-native';",
+    "import { registerRootComponent } from 'expo';",
+    "import { PaperProvider } from 'react-native-paper';",
+    "import { SafeAreaProvider } from 'react-native-safe-area-context';",
+    ...[...shared, ...imports].map(([names, p]) => `import ${names} from ${src(p)};`),
+    '',
+    'const store = new MemorySecureStorage();',
+    "store.entries.set('auth.access_token', decodeURIComponent(location.hash.slice(1)));",
+    'const tokens = new TokenStorage(store);',
+    'const client = new HttpApiClient(',
+    "  new ApiConfig(location.origin + '/api/v1'),",
+    '  tokens,',
+    "  fetchTransport({ cache: 'no-store' }),",
+    ');',
+    "const bare = new URLSearchParams(location.search).get('mode') === 'bare';",
+    '',
+    ...body,
+    '',
+    'function Bench() {',
+    '  return (',
+    '    <SafeAreaProvider>',
+    '      <ServicesProvider services={services as never}>',
+    '        <PaperProvider theme={AppTheme.light.paper}>{bare ? <BareList /> : <Feed />}</PaperProvider>',
+    '      </ServicesProvider>',
+    '    </SafeAreaProvider>',
+    '  );',
+    '}',
+    '',
+    'registerRootComponent(Bench);',
+    '',
+  ].join('\n');
+}
+
+/** `runs` pairs of measures, interleaved; a first pair warms the browser and is dropped. */
+export async function interleavedRuns<T>(
+  runs: number,
+  first: () => Promise<T>,
+  second: () => Promise<T>,
+): Promise<[T[], T[]]> {
+  const a: T[] = [];
+  const b: T[] = [];
+  for (let i = 0; i < runs + 1; i++) {
+    const x = await first();
+    const y = await second();
+    if (i === 0) continue;
+    a.push(x);
+    b.push(y);
+  }
+  return [a, b];
 }

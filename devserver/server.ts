@@ -34,6 +34,7 @@ import { MAX_UPLOAD_BYTES, MEDIA_PATH, MediaShelf, mediaRoutes, serveMedia } fro
 import { notificationRoutes } from './routes/notifications';
 import { pollRoutes } from './routes/polls';
 import { STICKER_FILES, stickerRoutes } from './routes/stickers';
+import { storyRoutes, type StoriesControl } from './routes/stories';
 import { userRoutes, userJson } from './routes/users';
 import type { Services } from './services';
 import { Store } from './state';
@@ -170,6 +171,8 @@ export interface DevServerHooks {
   readonly channels: ChannelsControl;
   /** The console's operators, seeds and answer settings. */
   readonly admin: AdminHooks;
+  /** The story endpoints' records and their clock. */
+  readonly stories: StoriesControl;
 }
 
 export interface DevServer {
@@ -241,6 +244,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const calls = callRoutes(router, services, options.calls);
   const channels = channelRoutes(router, services, options.channels);
   const admin = adminRoutes(router, services);
+  const stories = storyRoutes(router, services);
   chatRoutes(router, services);
   mediaRoutes(router, services, () => publicUrl);
   if (options.sampleChats) seedSampleChats(services);
@@ -600,6 +604,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     calls,
     channels,
     admin,
+    stories,
   };
 
   return {

@@ -1,4 +1,4 @@
-import { writeWebPage } from '../web';
+import { benchSrc, writeBenchProject } from '../web';
 
 /**
  * A web page built with the app's toolchain from the app's own console code: the shell
@@ -8,7 +8,11 @@ import { writeWebPage } from '../web';
  * one copy.
  */
 export function writeBenchPage(dir: string, repoRoot: string): void {
-  writeWebPage(dir, repoRoot, 'admin-bench', (src) =>
+  const src = benchSrc(repoRoot);
+  writeBenchProject(
+    dir,
+    repoRoot,
+    'admin-bench',
     [
       "import 'react-native-get-random-values';",
       "import { registerRootComponent } from 'expo';",

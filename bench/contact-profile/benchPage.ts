@@ -1,4 +1,4 @@
-import { writeWebPage } from '../web';
+import { benchSrc, writeBenchProject } from '../web';
 
 /**
  * A web page built with the app's toolchain: the contact profile itself ("?mode=profile",
@@ -7,7 +7,11 @@ import { writeWebPage } from '../web';
  * animation), both at the same height.
  */
 export function writeProfileBenchPage(dir: string, repoRoot: string): void {
-  writeWebPage(dir, repoRoot, 'profile-bench', (src) =>
+  const src = benchSrc(repoRoot);
+  writeBenchProject(
+    dir,
+    repoRoot,
+    'profile-bench',
     [
       "import { useEffect, useState } from 'react';",
       "import { ScrollView, View } from 'react-native';",

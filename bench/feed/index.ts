@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { createDevServer } from '../../devserver';
 import { launchFencedBrowser } from '../../e2e/harness/browser';
-import { exportWeb, median, printTable } from '../web';
+import { exportWeb, interleavedRuns, median, printTable } from '../web';
 import { writeFeedBenchPage } from './benchPage';
 
 const repoRoot = path.resolve(__dirname, '../..');
@@ -109,16 +109,11 @@ async function main(): Promise<void> {
   };
   try {
     process.stdout.write(`measuring ${runs} runs of each, interleaved…\n`);
-    const feed: RunFigures[] = [];
-    const bare: RunFigures[] = [];
-    for (let i = 0; i < runs + 1; i++) {
-      const f = await measure('feed');
-      const b = await measure('bare');
-      // The first pair warms the browser and the stand-in and is dropped.
-      if (i === 0) continue;
-      feed.push(f);
-      bare.push(b);
-    }
+    const [feed, bare] = await interleavedRuns(
+      runs,
+      () => measure('feed'),
+      () => measure('bare'),
+    );
     const pick = (xs: RunFigures[], k: keyof RunFigures) => median(xs.map((x) => x[k]));
     const ms = (n: number) => `${n.toFixed(1)} ms`;
     const ratio = (a: number, b: number) => (a / b).toFixed(2);

@@ -38,6 +38,7 @@ import { ApiUserRepository } from '../../features/profile/data/ApiUserRepository
 import { ApiReportRepository } from '../../features/reports/data/ApiReportRepository';
 import { ApiSearchRepository } from '../../features/search/data/ApiSearchRepository';
 import { ApiStickerRepository } from '../../features/stickers/data/ApiStickerRepository';
+import { ApiStoryRepository } from '../../features/stories/data/ApiStoryRepository';
 import { ApiWalletRepository } from '../../features/wallet/data/ApiWalletRepository';
 
 /** The deployment values the graph is built with. */
@@ -87,6 +88,7 @@ export interface GraphFields {
   keysRepository: ApiKeysRepository;
   reportRepository: ApiReportRepository;
   userRepository: ApiUserRepository;
+  storyRepository: ApiStoryRepository;
   identityKeys: IdentityKeys;
   messageCipher: MessageCipher;
   groupCipher: GroupCipher;
@@ -119,6 +121,7 @@ const fieldNames: readonly (keyof GraphFields)[] = [
   'keysRepository',
   'reportRepository',
   'userRepository',
+  'storyRepository',
   'identityKeys',
   'messageCipher',
   'groupCipher',
@@ -202,6 +205,7 @@ export class AppDependencies {
     this.keysRepository = new ApiKeysRepository(this.apiClient);
     this.reportRepository = new ApiReportRepository();
     this.userRepository = new ApiUserRepository(this.apiClient);
+    this.storyRepository = new ApiStoryRepository(this.apiClient);
     // The crypto libraries load on first use, so the first screen does not wait for them.
     const primitives = platform.primitives ?? primitivesOnDemand(loadNoblePrimitives);
     this.identityKeys = new IdentityKeys(this.secureStorage, primitives, wipeGate);

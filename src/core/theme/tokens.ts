@@ -52,6 +52,10 @@ export const palette = {
   slate300: '#CBD5E1',
   slate200: '#E2E8F0',
   slate500: '#64748B',
+  /** The story viewer's progress track. */
+  slate700: '#334155',
+  /** The story viewers sheet. */
+  gray900: '#111827',
   tileBlue: '#EFF4FA',
   primary: '#2563EB',
   cyan: '#06B6D4',

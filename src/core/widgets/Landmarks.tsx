@@ -1,4 +1,4 @@
-import { createContext, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
@@ -14,7 +14,10 @@ import {
  */
 export const EmbeddedScreenContext = createContext(false);
 
-/** The main content of a screen: a landmark for screen readers ("main" on the web). */
+/**
+ * The main content of a screen: a landmark for screen readers ("main" on the web); a plain
+ * view in a tab page of the shell, whose own main landmark holds it.
+ */
 export function MainContent({
   children,
   style,
@@ -24,8 +27,9 @@ export function MainContent({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
+  const embedded = useContext(EmbeddedScreenContext);
   return (
-    <View role="main" style={[styles.fill, style]} testID={testID}>
+    <View role={embedded ? undefined : 'main'} style={[styles.fill, style]} testID={testID}>
       {children}
     </View>
   );

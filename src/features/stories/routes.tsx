@@ -1,4 +1,12 @@
-import { modelRoute, placeholder, type RouteEntry } from '../../core/routing';
+import {
+  exactlyOf,
+  lazyScreen,
+  modelRoute,
+  none,
+  route,
+  type RouteEntry,
+} from '../../core/routing';
+import { StoryFeedAuthor } from './data/storyModels';
 
 declare module '../../core/routing/routeTypes' {
   interface RouteArguments {
@@ -9,19 +17,30 @@ declare module '../../core/routing/routeTypes' {
   }
 }
 
-// Until the story model exists no argument can be one, so the viewer falls back to the feed.
-const noModelYet = (_argument: unknown): _argument is never => false;
+const StoriesScreen = lazyScreen(() =>
+  import('./presentation/StoriesScreen').then((m) => m.StoriesScreen),
+);
+const StoryViewScreen = lazyScreen(() =>
+  import('./presentation/StoryViewScreen').then((m) => m.StoryViewScreen),
+);
+const StoryCreateScreen = lazyScreen(() =>
+  import('./presentation/StoryCreateScreen').then((m) => m.StoryCreateScreen),
+);
 
-const stories = placeholder('/stories');
+const stories = route('/stories', StoriesScreen, none);
+const viewer = route('/stories/view', StoryViewScreen, (argument) => ({
+  author: argument as StoryFeedAuthor,
+}));
 
-/** This feature's routes; each stands in with the placeholder until its screen is built. */
+/** This feature's routes. */
 export const storiesRoutes: readonly RouteEntry[] = [
   stories,
+  // The viewer only for an author of the feed (that very class); anything else shows the feed.
   modelRoute(
     '/stories/view',
-    noModelYet,
-    () => placeholder('/stories/view').build(undefined),
+    exactlyOf(StoryFeedAuthor),
+    (author) => viewer.build(author),
     stories,
   ),
-  placeholder('/stories/create'),
+  route('/stories/create', StoryCreateScreen, none),
 ];

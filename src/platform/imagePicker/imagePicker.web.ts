@@ -56,8 +56,8 @@ const pickImage: PickImage = async (source, options) => {
   const blob = await prepared(file, options.maxWidth, options.maxHeight, options.quality);
   const base = file.name.replace(/\.[^.]*$/, '') || 'image';
   const picked = new File([blob], `${base}.jpg`, { type: 'image/jpeg' });
-  // The preview address lives as long as the page; a picked picture is small.
-  return { ...localFileOf(picked), previewUri: URL.createObjectURL(picked) };
+  // The file makes its preview address on first use; it lives as long as the page.
+  return localFileOf(picked);
 };
 
 export const imagePicker = { pickImage } satisfies ImagePickerTwin;

@@ -9,9 +9,14 @@ export type { LocalFile };
 export function localFileOf(blob: Blob, name?: string): LocalFile {
   const fileName =
     name ?? (typeof File !== 'undefined' && blob instanceof File ? blob.name : 'blob');
+  let shown: string | undefined;
   return {
     path: fileName,
     name: fileName,
+    // Made on first use: an address only the page itself can open, held while the page lives.
+    get previewUri() {
+      return (shown ??= URL.createObjectURL(blob));
+    },
     async length() {
       return blob.size;
     },
@@ -36,6 +41,7 @@ export function localFileAt(uri: string): LocalFile {
   return {
     path: uri,
     name,
+    previewUri: uri,
     async length() {
       return (await blob()).size;
     },

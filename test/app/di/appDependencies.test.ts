@@ -75,6 +75,7 @@ const fields = [
   'keysRepository',
   'reportRepository',
   'userRepository',
+  'storyRepository',
   'identityKeys',
   'messageCipher',
   'groupCipher',
@@ -151,6 +152,7 @@ describe('the service graph', () => {
     const graph = AppDependencies.build(recordingPlatform().platform);
     expect(graph.pollRepository.client).toBe(graph.apiClient);
     expect(graph.stickerRepository.client).toBe(graph.apiClient);
+    expect(graph.storyRepository.client).toBe(graph.apiClient);
   });
 
   it('the shared REST client carries the deployment settings', () => {

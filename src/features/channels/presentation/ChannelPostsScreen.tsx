@@ -9,7 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, FAB } from 'react-native-paper';
+import { ActivityIndicator, Appbar, FAB } from 'react-native-paper';
 
 import { firstGrapheme } from '../../../core/intl';
 import { useNotices, useRouter } from '../../../core/routing';
@@ -33,6 +33,7 @@ import {
   ScreenPage,
   TopBar,
 } from '../../../core/widgets';
+import { LoadFailedView, LoadingView } from '../../../core/widgets/LoadStates';
 import type { ApiChannelRepository } from '../data/ApiChannelRepository';
 import type { Channel } from '../data/Channel';
 import type { ChannelPost } from '../data/ChannelPost';
@@ -99,21 +100,9 @@ export function ChannelPostsScreen({ channelId }: { channelId: string }) {
 
   let body;
   if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading…" color={colors.primary} />
-      </View>
-    );
+    body = <LoadingView />;
   } else if (error !== undefined) {
-    body = (
-      <View style={styles.centre}>
-        <AppIcon name="alert-circle-outline" size={40} color={colors.danger} />
-        <Text style={[styles.errorText, { color: colors.text }]}>{error}</Text>
-        <Button mode="contained-tonal" icon={refreshIcon} onPress={initialLoad}>
-          Retry
-        </Button>
-      </View>
-    );
+    body = <LoadFailedView text={error} onRetry={initialLoad} />;
   } else if (posts.length === 0) {
     body = (
       <View style={styles.centre}>
@@ -268,7 +257,6 @@ const styles = StyleSheet.create({
     gap: space.md,
     padding: space.xxl,
   },
-  errorText: { ...typeScale.body, textAlign: 'center' },
   emptyText: { ...typeScale.bodyLarge, textAlign: 'center' },
   list: {
     width: '100%',

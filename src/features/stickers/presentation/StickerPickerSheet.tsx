@@ -1,21 +1,11 @@
 import { Image } from 'expo-image';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type GestureResponderEvent,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '../../../core/state/ServicesProvider';
 import { useStillMounted } from '../../../core/state/useStillMounted';
-import { palette, radii, space, typeScale, useAppTheme, withOpacity } from '../../../core/theme';
+import { radii, space, typeScale, useAppTheme } from '../../../core/theme';
+import { DraggableSheet } from '../../../core/widgets/DraggableSheet';
 import { hiddenIcon } from '../../../core/widgets/PaperIcon';
 import type { ApiStickerRepository, Sticker, StickerPack } from '../data/ApiStickerRepository';
 
@@ -24,12 +14,8 @@ export interface StickerPickerSheetProps {
   onClose: (sticker?: Sticker) => void;
 }
 
-/** The sheet's height as a share of the window: where it opens and how far it drags. */
-export const SHEET_OPEN = 0.55;
-export const SHEET_MIN = 0.3;
-export const SHEET_MAX = 0.9;
-/** Dragged this far below its lowest height, the sheet closes. */
-const DISMISS_BELOW = 0.12;
+export { SHEET_MAX, SHEET_MIN, SHEET_OPEN } from '../../../core/widgets/DraggableSheet';
+
 const COLUMNS = 4;
 const BrokenImage = hiddenIcon('image-broken-variant');
 
@@ -83,7 +69,6 @@ function StickerCell({
 export function StickerPickerSheet({ onClose }: StickerPickerSheetProps) {
   const services = useServices();
   const { colors, components } = useAppTheme();
-  const { height: windowHeight } = useWindowDimensions();
   const repo = useRef<ApiStickerRepository | null>(null);
   const repository = () => (repo.current ??= services.stickerRepository);
 
@@ -95,17 +80,11 @@ export function StickerPickerSheet({ onClose }: StickerPickerSheetProps) {
   const [fetching, setFetching] = useState<number | undefined>(undefined);
   const stillMounted = useStillMounted();
   const closed = useRef(false);
-  const [share, setShare] = useState(SHEET_OPEN);
-  const shareRef = useRef(SHEET_OPEN);
 
   const onCloseRef = useRef(onClose);
   useLayoutEffect(() => {
     onCloseRef.current = onClose;
   });
-  const windowHeightRef = useRef(windowHeight);
-  useEffect(() => {
-    windowHeightRef.current = windowHeight;
-  }, [windowHeight]);
 
   // One sheet gives exactly one result.
   const close = (sticker?: Sticker) => {
@@ -169,30 +148,6 @@ export function StickerPickerSheet({ onClose }: StickerPickerSheetProps) {
       .recordUse(sticker.id)
       .catch(() => undefined);
     close(sticker);
-  };
-
-  // Dragging the handle resizes the sheet between its lowest and highest heights.
-  const dragStart = useRef(0);
-  const shareAt = (pageY: number) =>
-    shareRef.current - (pageY - dragStart.current) / windowHeightRef.current;
-  const clampShare = (v: number) => Math.min(SHEET_MAX, Math.max(SHEET_MIN, v));
-  const dragHandlers = {
-    onStartShouldSetResponder: () => true,
-    onResponderTerminationRequest: () => false,
-    onResponderGrant: (e: GestureResponderEvent) => {
-      dragStart.current = e.nativeEvent.pageY;
-    },
-    onResponderMove: (e: GestureResponderEvent) =>
-      setShare(clampShare(shareAt(e.nativeEvent.pageY))),
-    onResponderRelease: (e: GestureResponderEvent) => {
-      const next = shareAt(e.nativeEvent.pageY);
-      if (next < SHEET_MIN - DISMISS_BELOW) {
-        close();
-        return;
-      }
-      shareRef.current = clampShare(next);
-      setShare(shareRef.current);
-    },
   };
 
   let body;
@@ -260,46 +215,13 @@ export function StickerPickerSheet({ onClose }: StickerPickerSheetProps) {
   }
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType={Platform.OS === 'web' ? 'none' : 'slide'}
-      onRequestClose={() => close()}
-      statusBarTranslucent
-    >
-      <View style={styles.fill}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(palette.black, 0.4) }]}
-          onPress={() => close()}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID="sticker-sheet-backdrop"
-        />
-        <View
-          role="dialog"
-          aria-modal
-          aria-label="Stickers"
-          style={[
-            styles.sheet,
-            { height: Math.round(windowHeight * share), backgroundColor: colors.surface },
-          ]}
-          testID="sticker-sheet"
-        >
-          <View style={styles.handleArea} {...dragHandlers} testID="sticker-sheet-handle">
-            <View style={[styles.handle, { backgroundColor: colors.border }]} />
-          </View>
-          {body}
-        </View>
-      </View>
-    </Modal>
+    <DraggableSheet label="Stickers" onDismiss={() => close()} testID="sticker-sheet">
+      {body}
+    </DraggableSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { borderTopLeftRadius: radii.xxl, borderTopRightRadius: radii.xxl, overflow: 'hidden' },
-  handleArea: { alignItems: 'center', paddingVertical: space.smd },
-  handle: { width: 40, height: space.xs, borderRadius: radii.xs },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.lg },
   empty: { textAlign: 'center', ...typeScale.bodySmall },
   tabBar: { flexGrow: 0 },
