@@ -1,16 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import { expectNoAxeViolations, harnessForFile, reachHome, screenshot } from './harness';
+import { expectNoAxeViolations, harnessForFile, screenshot } from './harness';
+import { openChat } from './harness/chat';
 
 const h = harnessForFile();
 const timeout = 15000;
-
-/** Opens the conversation with the other user from the chat list. */
-async function openChat(page: Page, otherId: string) {
-  await reachHome(page);
-  await page.getByTestId(`chat-row-${otherId}`).click({ timeout });
-  await page.getByTestId('private-chat-list').waitFor({ timeout });
-}
 
 /** Sends a text and waits for it on both sides; gives how long the other side took to show it. */
 async function sendText(page: Page, other: Page, text: string): Promise<number> {

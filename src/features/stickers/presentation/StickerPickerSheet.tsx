@@ -67,6 +67,8 @@ function StickerCell({
           onLoad={() => setImage('shown')}
           onError={() => setImage('failed')}
           accessible={false}
+          // Decorative: the cell's own label names the sticker (an empty alt on the web).
+          accessibilityLabel=""
         />
       )}
     </Pressable>
@@ -266,6 +268,7 @@ export function StickerPickerSheet({ onClose }: StickerPickerSheetProps) {
       animationType={Platform.OS === 'web' ? 'none' : 'slide'}
       onRequestClose={() => close()}
       statusBarTranslucent
+      aria-label="Stickers"
     >
       <View style={styles.fill}>
         <Pressable
