@@ -1,4 +1,6 @@
 import { execFileSync } from 'node:child_process';
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 /** Exports a project for the web with the app's toolchain, offline. */
 export function exportWeb(projectDir: string, outDir: string): void {
@@ -29,4 +31,49 @@ export function printTable(header: readonly string[], rows: readonly (readonly s
   process.stdout.write(
     `\n${line(header)}\n${line(widths.map((w) => '-'.repeat(w)))}\n${rows.map(line).join('\n')}\n`,
   );
+}
+
+/**
+ * A small Expo project in `dir` whose entry is `index` (a TSX module), built with the
+ * repository's own packages and able to import its sources by absolute path.
+ */
+export function writeBenchProject(
+  dir: string,
+  repoRoot: string,
+  slug: string,
+  index: string,
+): void {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const write = (name: string, text: string) => writeFileSync(path.join(dir, name), text);
+  write(
+    'package.json',
+    JSON.stringify({ name: slug, version: '1.0.0', private: true, main: 'index.tsx' }),
+  );
+  write(
+    'app.json',
+    JSON.stringify({ expo: { name: slug, slug, web: { bundler: 'metro', output: 'single' } } }),
+  );
+  write(
+    'babel.config.js',
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+  );
+  write(
+    'metro.config.js',
+    [
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      `config.watchFolders = [${JSON.stringify(repoRoot)}];`,
+      // The navigator's stack keeps a nested copy of its elements package.
+      `config.resolver.nodeModulesPaths = ${JSON.stringify([
+        path.join(repoRoot, 'node_modules'),
+        path.join(repoRoot, 'node_modules/@react-navigation/native-stack/node_modules'),
+      ])};`,
+      'config.resolver.disableHierarchicalLookup = true;',
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+  );
+  write('index.tsx', index);
 }

@@ -741,6 +741,7 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
   );
 
   const closeSheet = useCallback(() => setSheet(undefined), []);
+  const openMenu = useCallback((message: Message) => setSheet({ kind: 'menu', message }), []);
 
   let area: ReactNode;
   if (view.loading) {
@@ -786,7 +787,7 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
             message={item}
             own={isOwn(item, view.ownId)}
             time={timeLabel(item)}
-            onLongPress={() => setSheet({ kind: 'menu', message: item })}
+            onLongPress={openMenu}
           />
         )}
         ListFooterComponent={
