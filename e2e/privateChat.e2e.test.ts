@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectNoAxeViolations, harnessForFile, screenshot } from './harness';
-import { openChat } from './harness/chat';
+import { openTwoInChat } from './harness/chat';
 
 const h = harnessForFile();
 const timeout = 15000;
@@ -26,13 +26,8 @@ const bubbleTexts = (page: Page, prefix: string) =>
 
 describe('a private chat between two people', () => {
   it('carries encrypted texts both ways, each once and in order', async () => {
-    const [a, b] = await h.openTwoUsers();
+    const [a, b] = await openTwoInChat(h);
     const hooks = h.standIn.hooks;
-    hooks.seedPrivateChat(a.user.userId, b.user.userId);
-    hooks.seedMessage(a.user.userId, b.user.userId, 'Salom, B');
-    hooks.seedMessage(b.user.userId, a.user.userId, 'Salom, A');
-    await openChat(a.page, b.user.userId);
-    await openChat(b.page, a.user.userId);
     await expectNoAxeViolations(a.page);
 
     const count = 10;

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { encodePng } from '../devserver/png';
 import { expectNoAxeViolations, harnessForFile, screenshot } from './harness';
-import { openChat, reopenChat } from './harness/chat';
+import { openTwoInChat, reopenChat } from './harness/chat';
 
 const h = harnessForFile({}, { media: true });
 const timeout = 15000;
@@ -47,13 +47,8 @@ const photo = encodePng(320, 200, (x, y) =>
 
 describe('media in a private chat between two browsers', () => {
   it('carries an image, a sticker, a poll with its vote and a voice message', async () => {
-    const [a, b] = await h.openTwoUsers();
+    const [a, b] = await openTwoInChat(h);
     const hooks = h.standIn.hooks;
-    hooks.seedPrivateChat(a.user.userId, b.user.userId);
-    hooks.seedMessage(a.user.userId, b.user.userId, 'Salom, B');
-    hooks.seedMessage(b.user.userId, a.user.userId, 'Salom, A');
-    await openChat(a.page, b.user.userId);
-    await openChat(b.page, a.user.userId);
 
     // The image: the gallery row opens the browser's file chooser.
     await button(a.page, 'Attach').click();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { harnessForFile, type SignedInPage } from './harness';
-import { openChat } from './harness/chat';
+import { openTwoInChat } from './harness/chat';
 
 // A long run on demand (npm run test:soak): 500 sends each way while the stand-in cuts
 // both sockets every few seconds and refuses a tenth of the sends with 503.
@@ -71,13 +71,8 @@ const countOf = (xs: readonly string[], x: string) => xs.filter((y) => y === x).
 
 describe('a private chat under lost sockets and refused sends', () => {
   it(`lists every taken send once on both sides and gives every refused one back (${SENDS} each way)`, async () => {
-    const [a, b] = await h.openTwoUsers();
+    const [a, b] = await openTwoInChat(h);
     const hooks = h.standIn.hooks;
-    hooks.seedPrivateChat(a.user.userId, b.user.userId);
-    hooks.seedMessage(a.user.userId, b.user.userId, 'Salom, B');
-    hooks.seedMessage(b.user.userId, a.user.userId, 'Salom, A');
-    await openChat(a.page, b.user.userId);
-    await openChat(b.page, a.user.userId);
     // The session is set up by one text each way in turn: two first sends crossing each
     // other would both start it, and neither side could read the other's.
     for (const [from, to, text] of [

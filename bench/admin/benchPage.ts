@@ -1,5 +1,6 @@
-import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { writeBenchProject } from '../web';
 
 /**
  * A web page built with the app's toolchain from the app's own console code: the shell
@@ -9,44 +10,11 @@ import path from 'node:path';
  * one copy.
  */
 export function writeBenchPage(dir: string, repoRoot: string): void {
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  // The expo CLI is found through the link; the bundle's modules through nodeModulesPaths.
-  symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  const write = (name: string, text: string) => writeFileSync(path.join(dir, name), text);
-  write(
-    'package.json',
-    JSON.stringify({ name: 'admin-bench', version: '1.0.0', private: true, main: 'index.tsx' }),
-  );
-  write(
-    'app.json',
-    JSON.stringify({
-      expo: {
-        name: 'AdminBench',
-        slug: 'admin-bench',
-        web: { bundler: 'metro', output: 'single' },
-      },
-    }),
-  );
-  write(
-    'babel.config.js',
-    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
-  );
-  write(
-    'metro.config.js',
-    [
-      "const { getDefaultConfig } = require('expo/metro-config');",
-      'const config = getDefaultConfig(__dirname);',
-      `config.watchFolders = [${JSON.stringify(repoRoot)}];`,
-      `config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(repoRoot, 'node_modules'))}];`,
-      'config.resolver.disableHierarchicalLookup = true;',
-      'module.exports = config;',
-      '',
-    ].join('\n'),
-  );
   const src = (p: string) => JSON.stringify(path.join(repoRoot, 'src', p));
-  write(
-    'index.tsx',
+  writeBenchProject(
+    dir,
+    repoRoot,
+    'admin-bench',
     [
       "import 'react-native-get-random-values';",
       "import { registerRootComponent } from 'expo';",

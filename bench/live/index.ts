@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 
 import { createDevServer } from '../../devserver';
 import { launchFencedBrowser } from '../../e2e/harness/browser';
-import { exportWeb, median, printTable } from '../web';
+import { exportWeb, median, printTable, runBench } from '../web';
 import { writeLiveBenchPage } from './benchPage';
 
 const repoRoot = path.resolve(__dirname, '../..');
@@ -242,7 +242,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  process.stderr.write(`${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
-  process.exit(1);
-});
+runBench(main);
