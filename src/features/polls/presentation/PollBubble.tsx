@@ -23,6 +23,7 @@ const WIDTH = 260;
 const LOADING_HEIGHT = 60;
 const ROW_HEIGHT = 28;
 const CheckIcon = hiddenIcon('check-circle');
+const RadioIcon = hiddenIcon('radiobox-blank');
 
 /**
  * The row's track and bar: shades of the foreground on a light bubble; on a dark bubble
@@ -34,7 +35,6 @@ function shade(color: string, opacity: number): string {
   const light = 0.2126 * r! + 0.7152 * g! + 0.0722 * b! > 160;
   return withOpacity(light ? palette.slate900 : color, opacity);
 }
-const RadioIcon = hiddenIcon('radiobox-blank');
 
 function OptionRow({
   poll,
