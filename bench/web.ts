@@ -159,3 +159,11 @@ export async function interleavedRuns<T>(
   }
   return [a, b];
 }
+
+/** Runs a benchmark's main function; a failure is printed and ends the process with 1. */
+export function runBench(main: () => Promise<void>): void {
+  main().catch((e: unknown) => {
+    process.stderr.write(`${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
+    process.exit(1);
+  });
+}

@@ -1,16 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import { expectNoAxeViolations, harnessForFile, reachHome, screenshot } from './harness';
+import { expectNoAxeViolations, harnessForFile, screenshot } from './harness';
+import { openTwoInChat } from './harness/chat';
 
 const h = harnessForFile();
 const timeout = 15000;
-
-/** Opens the conversation with the other user from the chat list. */
-async function openChat(page: Page, otherId: string) {
-  await reachHome(page);
-  await page.getByTestId(`chat-row-${otherId}`).click({ timeout });
-  await page.getByTestId('private-chat-list').waitFor({ timeout });
-}
 
 /** Sends a text and waits for it on both sides; gives how long the other side took to show it. */
 async function sendText(page: Page, other: Page, text: string): Promise<number> {
@@ -32,13 +26,8 @@ const bubbleTexts = (page: Page, prefix: string) =>
 
 describe('a private chat between two people', () => {
   it('carries encrypted texts both ways, each once and in order', async () => {
-    const [a, b] = await h.openTwoUsers();
+    const [a, b] = await openTwoInChat(h);
     const hooks = h.standIn.hooks;
-    hooks.seedPrivateChat(a.user.userId, b.user.userId);
-    hooks.seedMessage(a.user.userId, b.user.userId, 'Salom, B');
-    hooks.seedMessage(b.user.userId, a.user.userId, 'Salom, A');
-    await openChat(a.page, b.user.userId);
-    await openChat(b.page, a.user.userId);
     await expectNoAxeViolations(a.page);
 
     const count = 10;

@@ -78,9 +78,11 @@ export type SignedInPage = AppPage & { readonly user: SignedInUser };
 /**
  * One fenced browser and one stand-in for the test file: call at the top of the
  * file; everything is started before the first test and closed after the last.
+ * `media` gives the browser a fake camera and microphone.
  */
 export function harnessForFile(
   serverOptions: Pick<DevServerOptions, 'accessTokenTtlSeconds'> = {},
+  browserOptions: { media?: boolean } = {},
 ): Harness {
   let fenced: FencedBrowser | undefined;
   let server: DevServer | undefined;
@@ -94,7 +96,7 @@ export function harnessForFile(
       log: (l) => lines.push(l),
       ...serverOptions,
     });
-    fenced = await launchFencedBrowser();
+    fenced = await launchFencedBrowser(browserOptions);
   });
   afterAll(async () => {
     for (const c of contexts.splice(0)) await c.close().catch(() => undefined);

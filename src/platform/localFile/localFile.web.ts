@@ -1,3 +1,4 @@
+import { webTemporaryFiles } from '../files/webTemporaryFiles';
 import { lastSegment, type LocalFile, type LocalFileTwin } from './localFile.types';
 
 export type { LocalFile };
@@ -27,10 +28,15 @@ export function localFileOf(blob: Blob, name?: string): LocalFile {
   };
 }
 
-/** A browser has no paths: only blob: addresses it made itself can be opened again. */
+/**
+ * A browser has no paths: a temporary file (a recording) is read from memory, anything else
+ * must be a blob: address the page made itself.
+ */
 export function localFileAt(uri: string): LocalFile {
   let fetched: Promise<Blob> | undefined;
   const blob = () => {
+    const held = webTemporaryFiles.get(uri);
+    if (held) return Promise.resolve(held);
     fetched ??= fetch(uri).then((r) => {
       if (!r.ok) throw new Error('the file cannot be read');
       return r.blob();

@@ -22,7 +22,8 @@ export interface ChatBubbleProps {
   message: Message;
   own: boolean;
   time: string;
-  onLongPress: () => void;
+  /** Given the message, so one callback serves every bubble and memoised bubbles stay put. */
+  onLongPress: (message: Message) => void;
 }
 
 /**
@@ -42,7 +43,7 @@ export const ChatBubble = memo(function ChatBubble({
   return (
     <View style={[styles.row, own ? styles.own : styles.other]} testID={`bubble-${m.id}`}>
       <Pressable
-        onLongPress={onLongPress}
+        onLongPress={() => onLongPress(m)}
         accessibilityHint="Long press for actions"
         style={[
           styles.bubble,

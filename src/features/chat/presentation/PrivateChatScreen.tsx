@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -741,6 +741,42 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
   );
 
   const closeSheet = useCallback(() => setSheet(undefined), []);
+  const openMenu = useCallback((message: Message) => setSheet({ kind: 'menu', message }), []);
+  // Stable handlers and a kept header: a live message redraws the list, not the controls.
+  const onSendPress = useCallback(() => void send(), [send]);
+  const openAttach = useCallback(() => setSheet({ kind: 'attach' }), []);
+  const openStickers = useCallback(() => setSheet({ kind: 'sticker' }), []);
+  const cancelReply = useCallback(() => {
+    stRef.current.replyTo = undefined;
+    redraw();
+  }, [redraw]);
+
+  const headerActions = useMemo(
+    () => (
+      <>
+        <ChatHeader />
+        <IconButton
+          icon={phoneIcon}
+          iconColor={colors.text}
+          accessibilityLabel="Audio call"
+          onPress={() => placeCall('audio')}
+        />
+        <IconButton
+          icon={videoIcon}
+          iconColor={colors.text}
+          accessibilityLabel="Video call"
+          onPress={() => placeCall('video')}
+        />
+        <IconButton
+          icon={refreshIcon}
+          iconColor={colors.text}
+          accessibilityLabel="Refresh"
+          onPress={() => void initialLoad()}
+        />
+      </>
+    ),
+    [colors, initialLoad, placeCall],
+  );
 
   let area: ReactNode;
   if (view.loading) {
@@ -786,7 +822,7 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
             message={item}
             own={isOwn(item, view.ownId)}
             time={timeLabel(item)}
-            onLongPress={() => setSheet({ kind: 'menu', message: item })}
+            onLongPress={openMenu}
           />
         )}
         ListFooterComponent={
@@ -811,29 +847,7 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
     <ScreenPage testID="private-chat-screen">
       <TopBar
         onBack={router.canPop() ? () => void router.pop() : undefined}
-        actions={
-          <>
-            <ChatHeader />
-            <IconButton
-              icon={phoneIcon}
-              iconColor={colors.text}
-              accessibilityLabel="Audio call"
-              onPress={() => placeCall('audio')}
-            />
-            <IconButton
-              icon={videoIcon}
-              iconColor={colors.text}
-              accessibilityLabel="Video call"
-              onPress={() => placeCall('video')}
-            />
-            <IconButton
-              icon={refreshIcon}
-              iconColor={colors.text}
-              accessibilityLabel="Refresh"
-              onPress={() => void initialLoad()}
-            />
-          </>
-        }
+        actions={headerActions}
       />
       <MainContent style={styles.fill}>
         <View style={styles.fill}>{area}</View>
@@ -843,14 +857,11 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
           sending={view.sending}
           replyTo={view.replyTo}
           onChange={onInputChanged}
-          onSend={() => void send()}
-          onAttach={() => setSheet({ kind: 'attach' })}
-          onSticker={() => setSheet({ kind: 'sticker' })}
-          onVoice={(file) => sendVoice(file)}
-          onCancelReply={() => {
-            stRef.current.replyTo = undefined;
-            redraw();
-          }}
+          onSend={onSendPress}
+          onAttach={openAttach}
+          onSticker={openStickers}
+          onVoice={sendVoice}
+          onCancelReply={cancelReply}
         />
       </MainContent>
       {sheet?.kind === 'attach' && (
@@ -999,7 +1010,7 @@ function replyPreviewText(m: Message): string {
   return '';
 }
 
-function MessageInputPanel({
+const MessageInputPanel = memo(function MessageInputPanel({
   text,
   sending,
   replyTo,
@@ -1107,7 +1118,7 @@ function MessageInputPanel({
       </View>
     </View>
   );
-}
+});
 
 const SendIconView = hiddenIcon('send');
 function SendGlyph() {

@@ -5,7 +5,7 @@ import { ApiException } from '../../../core/network/ApiClient';
 import { useNotices } from '../../../core/routing/notices';
 import { useServices } from '../../../core/state/ServicesProvider';
 import { useLatest, useStillMounted } from '../../../core/state/useStillMounted';
-import { radii, robotoFont, space, typeScale, withOpacity } from '../../../core/theme';
+import { palette, radii, robotoFont, space, typeScale, withOpacity } from '../../../core/theme';
 import { hiddenIcon } from '../../../core/widgets/PaperIcon';
 import type { ApiPollRepository, Poll, PollOption } from '../data/ApiPollRepository';
 import { optionPercent, optionShare, pollKindLabel } from '../domain/pollResults';
@@ -25,6 +25,17 @@ const ROW_HEIGHT = 28;
 const CheckIcon = hiddenIcon('check-circle');
 const RadioIcon = hiddenIcon('radiobox-blank');
 
+/**
+ * The row's track and bar: shades of the foreground on a light bubble; on a dark bubble
+ * (a light foreground) lighter shades would wash out the text, so dark ones are used.
+ */
+function shade(color: string, opacity: number): string {
+  const h = color.replace('#', '');
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16));
+  const light = 0.2126 * r! + 0.7152 * g! + 0.0722 * b! > 160;
+  return withOpacity(light ? palette.slate900 : color, opacity);
+}
+
 function OptionRow({
   poll,
   option,
@@ -42,19 +53,10 @@ function OptionRow({
   const Icon = chosen ? CheckIcon : RadioIcon;
   const content = (
     <>
-      <View
-        style={[
-          StyleSheet.absoluteFill,
-          styles.track,
-          { backgroundColor: withOpacity(color, 0.1) },
-        ]}
-      >
+      <View style={[StyleSheet.absoluteFill, styles.track, { backgroundColor: shade(color, 0.1) }]}>
         {voted && (
           <View
-            style={[
-              styles.fill,
-              { width: `${share * 100}%`, backgroundColor: withOpacity(color, 0.25) },
-            ]}
+            style={[styles.fill, { width: `${share * 100}%`, backgroundColor: shade(color, 0.25) }]}
             testID="poll-option-bar"
           />
         )}
@@ -156,11 +158,11 @@ export function PollBubble({ pollId, color }: PollBubbleProps) {
   }
   const { poll } = load;
   const open = !poll.hasVoted && !poll.is_closed;
-  const faint = withOpacity(color, 0.65);
   return (
     <View style={styles.box} testID="poll-bubble">
       <Text style={[styles.question, { color }]}>{poll.question}</Text>
-      <Text style={[styles.caption, { color: faint }]}>{pollKindLabel(poll)}</Text>
+      {/* Captions at full strength: faded ones fall below a readable contrast on the primary fill. */}
+      <Text style={[styles.caption, { color }]}>{pollKindLabel(poll)}</Text>
       {poll.options.map((option, i) => (
         <OptionRow
           key={`${i}:${option.id}`}
@@ -170,7 +172,7 @@ export function PollBubble({ pollId, color }: PollBubbleProps) {
           onVote={open ? () => void vote(poll, option) : undefined}
         />
       ))}
-      <Text style={[styles.caption, { color: faint }]}>{`${poll.total_voters} ovoz`}</Text>
+      <Text style={[styles.caption, { color }]}>{`${poll.total_voters} ovoz`}</Text>
     </View>
   );
 }

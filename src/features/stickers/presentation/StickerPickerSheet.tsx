@@ -53,6 +53,8 @@ function StickerCell({
           onLoad={() => setImage('shown')}
           onError={() => setImage('failed')}
           accessible={false}
+          // Decorative: the cell's own label names the sticker (an empty alt on the web).
+          accessibilityLabel=""
         />
       )}
     </Pressable>

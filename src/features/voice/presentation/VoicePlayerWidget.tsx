@@ -57,6 +57,7 @@ export function VoicePlayerWidget({ url, color }: VoicePlayerWidgetProps) {
     action.catch(() => undefined);
   };
 
+  const share = playedShare(positionMs, durationMs);
   const remaining = durationMs > 0 ? durationMs - positionMs : 0;
   const label = formatVoiceTime(playing ? positionMs : remaining);
 
@@ -71,7 +72,11 @@ export function VoicePlayerWidget({ url, color }: VoicePlayerWidgetProps) {
       />
       <View style={styles.column}>
         <ProgressBar
-          progress={playedShare(positionMs, durationMs)}
+          progress={share}
+          // The web reads the value from these; the bar's own value reaches native readers only.
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(share * 100)}
           color={color}
           style={{ backgroundColor: withOpacity(color, 0.15) }}
           accessibilityLabel="Played"

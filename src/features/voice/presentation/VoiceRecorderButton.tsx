@@ -212,7 +212,10 @@ export function VoiceRecorderButton({ onRecorded, disabled = false }: VoiceRecor
   return (
     <View
       accessibilityRole="button"
-      accessibilityLabel="Voice message"
+      // The elapsed time is shown inside the button, so its name carries it too.
+      accessibilityLabel={
+        view.recording ? `Voice message ${formatVoiceTime(view.elapsedMs)}` : 'Voice message'
+      }
       accessibilityState={{ disabled, busy: view.recording }}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}

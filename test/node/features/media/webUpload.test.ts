@@ -1,7 +1,8 @@
 import { ApiConfig } from '../../../../src/core/network/HttpApiClient';
 import { TokenStorage } from '../../../../src/core/storage/TokenStorage';
 import { ApiMediaRepository } from '../../../../src/features/media/data/ApiMediaRepository';
-import { localFileOf } from '../../../../src/platform/localFile/localFile.web';
+import { webTemporaryFiles } from '../../../../src/platform/files/webTemporaryFiles';
+import { localFileAt, localFileOf } from '../../../../src/platform/localFile/localFile.web';
 import { MemorySecureStorage } from '../../../../src/platform/secureStore/secureStore.fake';
 import { createUploadTransport } from '../../../../src/platform/upload/upload.web';
 import { answerWith, partsOf, startUploadServer } from './uploadServer';
@@ -42,5 +43,21 @@ describe('uploads from the browser', () => {
     await repo.upload(localFileOf(new Blob([new Uint8Array([1, 2])]), 'voice_1.m4a'));
     const part = (await partsOf(uploads.seen[0]!)).file();
     expect([part.name, part.size]).toEqual(['voice_1.m4a', 2]);
+  });
+
+  it('a recording the page holds goes up from memory under its path, without a request for it', async () => {
+    const path = '/temporary/voice_1700000000000.m4a';
+    webTemporaryFiles.put(path, new Blob([new Uint8Array([7, 8, 9])], { type: 'audio/mp4' }));
+    try {
+      await repo.upload(localFileAt(path));
+    } finally {
+      webTemporaryFiles.delete(path);
+    }
+    const part = (await partsOf(uploads.seen[0]!)).file();
+    expect([uploads.seen.length, part.name, new Uint8Array(await part.arrayBuffer())]).toEqual([
+      1,
+      'voice_1700000000000.m4a',
+      new Uint8Array([7, 8, 9]),
+    ]);
   });
 });
