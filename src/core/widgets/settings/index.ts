@@ -9,4 +9,5 @@ export { SettingsCard } from './SettingsCard';
 export { BottomSheet, SheetOption } from './BottomSheet';
 export { OptionsSheet } from './OptionsSheet';
 export { useConfirmDialog, type ConfirmOptions } from './ConfirmDialog';
+export { useSwitches } from './useSwitches';
 export { TimeChip, TimePickerDialog, type TimeOfDay } from './TimePicker';

@@ -9,6 +9,7 @@ import {
   SwitchRow,
   TimeChip,
   TimePickerDialog,
+  useSwitches,
   type TimeOfDay,
 } from '../../../core/widgets/settings';
 
@@ -40,20 +41,11 @@ const initial: NotificationSettings = {
   end: { hour: 8, minute: 0 },
 };
 
-type Flag = {
-  [K in keyof NotificationSettings]: NotificationSettings[K] extends boolean ? K : never;
-}[keyof NotificationSettings];
-
 /** Notification switches and the quiet hours; they live in this screen only. */
 export function NotificationSettingsScreen() {
   const back = useBackAction();
-  const [s, setS] = useState(initial);
+  const { state: s, setState: setS, flag } = useSwitches(initial);
   const [picking, setPicking] = useState<'start' | 'end' | undefined>(undefined);
-  const flag = (key: Flag) => ({
-    value: s[key],
-    onValueChange: (v: boolean) => setS((p) => ({ ...p, [key]: v })),
-    testID: `switch-${key}`,
-  });
   return (
     <Screen topBar={{ title: 'Notifications', onBack: back }} contentStyle={styles.column}>
       <SettingsSectionHeader title="Message Notifications" />
