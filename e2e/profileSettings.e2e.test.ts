@@ -102,7 +102,7 @@ describe('profile and settings in the browser', () => {
     await back(page);
     await button(page, 'Privacy and Security').click();
     await heading(page, 'Privacy & Security');
-    await button(page, 'Profile photo').click();
+    await button(page, /^Profile photo/).click();
     await page.getByRole('radio', { name: 'Selected', exact: true }).waitFor({ timeout });
     await expectNoAxeViolations(page);
     await page.getByRole('radio', { name: 'Selected', exact: true }).click();
