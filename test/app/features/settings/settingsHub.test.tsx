@@ -261,6 +261,29 @@ describe('the account deletion', () => {
     expect(app.routeNames()).toEqual(['/']);
   });
 
+  it('after the deletion the start route leads to onboarding, with nothing to go back to', async () => {
+    const secure = new Map([['access_token', 'AT']]);
+    const app = mountSettings({
+      realStart: true,
+      services: {
+        tokenStorage: { accessToken: async () => secure.get('access_token') },
+        sessionManager: { wipeLocalSession: async () => secure.clear() },
+      },
+    });
+    void app.push('/settings');
+    await settle();
+    await press(deleteEntry());
+    await press(screen.getByTestId('dialog-confirm'));
+    await settle();
+    expect(app.routeNames()).toEqual(['/']);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 1100));
+    });
+    await settle();
+    expect(app.routeNames()).toEqual(['/onboarding/one']);
+    expect(app.noticeText()).toBe('Hisobni o‘chirish');
+  });
+
   it('a second tap while the first deletion runs sends nothing', async () => {
     let answer: (() => void) | undefined;
     const app = await openHub({
