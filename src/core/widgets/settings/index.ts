@@ -10,4 +10,5 @@ export { BottomSheet, SheetOption } from './BottomSheet';
 export { OptionsSheet } from './OptionsSheet';
 export { useConfirmDialog, type ConfirmOptions } from './ConfirmDialog';
 export { useSwitches } from './useSwitches';
-export { TimeChip, TimePickerDialog, type TimeOfDay } from './TimePicker';
+// The time chip and picker live in './TimePicker', imported on their own: the picker's
+// library is large and only the screens that show times load it.

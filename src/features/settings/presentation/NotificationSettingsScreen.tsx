@@ -4,14 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useBackAction } from '../../../core/routing/useBackAction';
 import { robotoFont, space, typeScale, useAppTheme } from '../../../core/theme';
 import { Screen } from '../../../core/widgets';
+import { SettingsSectionHeader, SwitchRow, useSwitches } from '../../../core/widgets/settings';
 import {
-  SettingsSectionHeader,
-  SwitchRow,
   TimeChip,
   TimePickerDialog,
-  useSwitches,
   type TimeOfDay,
-} from '../../../core/widgets/settings';
+} from '../../../core/widgets/settings/TimePicker';
 
 interface NotificationSettings {
   privateChats: boolean;
