@@ -72,6 +72,7 @@ describe('profile and settings in the browser', () => {
     await button(page, /Share QR/).click();
     await heading(page, 'My QR Code');
     await expectNoAxeViolations(page);
+    await screenshot(page, 'profile-qr-card');
     await button(page, 'Copy link').click();
     await visible(page, 'Link copied');
     expect(await page.evaluate('navigator.clipboard.readText()')).toBe(
@@ -99,10 +100,11 @@ describe('profile and settings in the browser', () => {
     await page.getByRole('switch', { name: /^Do Not Disturb/ }).click();
     await visible(page, 'Start');
     await expectNoAxeViolations(page);
+    await screenshot(page, 'settings-notifications');
     await back(page);
     await button(page, 'Privacy and Security').click();
     await heading(page, 'Privacy & Security');
-    await button(page, 'Profile photo').click();
+    await button(page, /^Profile photo/).click();
     await page.getByRole('radio', { name: 'Selected', exact: true }).waitFor({ timeout });
     await expectNoAxeViolations(page);
     await page.getByRole('radio', { name: 'Selected', exact: true }).click();
@@ -117,6 +119,7 @@ describe('profile and settings in the browser', () => {
     await button(page, 'Devices & Sessions').click();
     await heading(page, 'Devices & Sessions');
     await expectNoAxeViolations(page);
+    await screenshot(page, 'settings-devices');
     await back(page);
     await button(page, 'Appearance').click();
     await page.getByRole('radio', { name: 'Dark', exact: true }).waitFor({ timeout });

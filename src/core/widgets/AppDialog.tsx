@@ -50,7 +50,7 @@ export function AppDialog({ title, onDismiss, actions, children, testID }: AppDi
               key={a.label}
               mode={a.danger || a.filled ? 'contained' : 'text'}
               buttonColor={a.danger ? colors.failure : a.filled ? colors.primary : undefined}
-              textColor={a.danger || a.filled ? palette.white : colors.primary}
+              textColor={a.danger || a.filled ? palette.white : colors.link}
               onPress={a.onPress}
               accessibilityLabel={a.label}
               testID={a.testID}

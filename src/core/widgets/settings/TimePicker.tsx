@@ -4,6 +4,7 @@ import { en, registerTranslation, TimePickerModal } from 'react-native-paper-dat
 import { useUses24HourClock } from '../../intl/clockSetting';
 import { timeOfDayText, type TimeOfDay } from '../../intl/timeOfDay';
 import { radii, robotoFont, space, typeScale, useAppTheme, withOpacity } from '../../theme';
+import { accentText } from '../../theme/accentText';
 import { useAppLocale } from '../../../l10n/useAppLocalizations';
 
 export type { TimeOfDay };
@@ -23,7 +24,7 @@ export function TimeChip({
   onPress: () => void;
   testID?: string;
 }) {
-  const { colors } = useAppTheme();
+  const { colors, dark } = useAppTheme();
   const locale = useAppLocale();
   const use24 = useUses24HourClock();
   const text = timeOfDayText(locale, time, use24);
@@ -38,7 +39,7 @@ export function TimeChip({
       aria-label={`${label}: ${text}`}
       testID={testID}
     >
-      <Text style={[styles.text, { color: colors.link }]}>{text}</Text>
+      <Text style={[styles.text, { color: accentText('primary', dark) }]}>{text}</Text>
     </Pressable>
   );
 }

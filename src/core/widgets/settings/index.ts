@@ -9,4 +9,6 @@ export { SettingsCard } from './SettingsCard';
 export { BottomSheet, SheetOption } from './BottomSheet';
 export { OptionsSheet } from './OptionsSheet';
 export { useConfirmDialog, type ConfirmOptions } from './ConfirmDialog';
-export { TimeChip, TimePickerDialog, type TimeOfDay } from './TimePicker';
+export { useSwitches } from './useSwitches';
+// The time chip and picker live in './TimePicker', imported on their own: the picker's
+// library is large and only the screens that show times load it.

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -19,6 +18,7 @@ import {
   SwitchRow,
   settingsRowStyles,
   useConfirmDialog,
+  useSwitches,
 } from '../../../core/widgets/settings';
 
 const initial = {
@@ -31,21 +31,14 @@ const initial = {
   dataSaver: false,
 };
 
-type Setting = keyof typeof initial;
-
 const sweepIcon = hiddenIcon('broom');
 
 /** Automatic downloads, the data saver and the cache sizes; the switches live in this screen only. */
 export function DataStorageScreen() {
   const back = useBackAction();
-  const [s, setS] = useState(initial);
+  const { flag } = useSwitches(initial);
   const { confirm, dialog } = useConfirmDialog();
   const { colors } = useAppTheme();
-  const flag = (key: Setting) => ({
-    value: s[key],
-    onValueChange: (v: boolean) => setS((p) => ({ ...p, [key]: v })),
-    testID: `switch-${key}`,
-  });
   // Both actions only close the dialog: nothing is deleted here.
   const confirmClear = (what: string) =>
     void confirm({

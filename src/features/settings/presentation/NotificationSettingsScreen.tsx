@@ -4,13 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useBackAction } from '../../../core/routing/useBackAction';
 import { robotoFont, space, typeScale, useAppTheme } from '../../../core/theme';
 import { Screen } from '../../../core/widgets';
+import { SettingsSectionHeader, SwitchRow, useSwitches } from '../../../core/widgets/settings';
 import {
-  SettingsSectionHeader,
-  SwitchRow,
   TimeChip,
   TimePickerDialog,
   type TimeOfDay,
-} from '../../../core/widgets/settings';
+} from '../../../core/widgets/settings/TimePicker';
 
 interface NotificationSettings {
   privateChats: boolean;
@@ -40,20 +39,11 @@ const initial: NotificationSettings = {
   end: { hour: 8, minute: 0 },
 };
 
-type Flag = {
-  [K in keyof NotificationSettings]: NotificationSettings[K] extends boolean ? K : never;
-}[keyof NotificationSettings];
-
 /** Notification switches and the quiet hours; they live in this screen only. */
 export function NotificationSettingsScreen() {
   const back = useBackAction();
-  const [s, setS] = useState(initial);
+  const { state: s, setState: setS, flag } = useSwitches(initial);
   const [picking, setPicking] = useState<'start' | 'end' | undefined>(undefined);
-  const flag = (key: Flag) => ({
-    value: s[key],
-    onValueChange: (v: boolean) => setS((p) => ({ ...p, [key]: v })),
-    testID: `switch-${key}`,
-  });
   return (
     <Screen topBar={{ title: 'Notifications', onBack: back }} contentStyle={styles.column}>
       <SettingsSectionHeader title="Message Notifications" />

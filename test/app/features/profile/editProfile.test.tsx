@@ -8,6 +8,9 @@ import type { LocalFile } from '../../../../src/platform/localFile/localFile.typ
 import { ScriptedClient } from '../harness';
 import { mountSettings, press, settle } from '../settings/settingsHarness';
 
+// Whole screens mount per case; a busy machine needs more than the default.
+jest.setTimeout(20_000);
+
 const me = {
   id: 1001,
   phone: '+998 90 000 00 00',

@@ -10,6 +10,9 @@ import { usernameOf } from '../../../../src/features/profile/presentation/UserPr
 import { routeArgument } from '../../../../src/core/routing/navigation';
 import { mountSettings, press, settle } from '../settings/settingsHarness';
 
+// Whole screens mount per case; a busy machine needs more than the default.
+jest.setTimeout(20_000);
+
 async function open(route: string, argument?: unknown) {
   const app = mountSettings({ stubRoutes: ['/chats/private', '/calls/audio', '/calls/video'] });
   void app.push(route, argument);

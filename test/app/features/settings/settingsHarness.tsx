@@ -41,14 +41,16 @@ export interface MountOptions {
   storage?: MemoryKeyValues;
   /** Routes whose screens are left out (they need services these tests do not give). */
   stubRoutes?: readonly string[];
+  /** Keeps the real start route (the splash) instead of a plain one. */
+  realStart?: boolean;
 }
 
 // A plain start route: the splash's own timer would replace whatever is on top.
 const start: RouteEntry = { name: '/', read: () => ({}), build: () => <Text>Start</Text> };
 const allRoutes = [start, ...AppRouter.routes.filter((r) => r.name !== '/')];
 
-const stubbed = (names: readonly string[]): RouteEntry[] =>
-  allRoutes.map((r) =>
+const stubbed = (names: readonly string[], realStart: boolean): RouteEntry[] =>
+  (realStart ? AppRouter.routes : allRoutes).map((r) =>
     names.includes(r.name)
       ? { name: r.name, read: r.read, build: () => <Text>{`stub ${r.name}`}</Text> }
       : r,
@@ -106,7 +108,7 @@ export function mountSettings(opts: MountOptions = {}) {
                 <Root
                   navigator={navigator}
                   notices={notices}
-                  routes={stubbed(opts.stubRoutes ?? [])}
+                  routes={stubbed(opts.stubRoutes ?? [], opts.realStart ?? false)}
                 />
               </AppStateScope>
             </Use24HourClockContext.Provider>

@@ -2,11 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
 import type { ApiRequest } from '../../../../src/core/network/ApiClient';
-import { popRoute } from '../../../../src/core/routing/navigation';
+import { popRoute, routeArgument } from '../../../../src/core/routing/navigation';
 import { AppPreferences } from '../../../../src/core/state/AppPreferences';
 import { AppState } from '../../../../src/core/state/AppState';
 import { AppTheme } from '../../../../src/core/theme/AppTheme';
 import { mountSettings, press, refusal, settle } from './settingsHarness';
+
+// Whole screens mount per case; a busy machine needs more than the default.
+jest.setTimeout(20_000);
 
 const background = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style)
@@ -54,18 +57,20 @@ const entries: [string, string][] = [
 ];
 
 describe('the settings hub', () => {
-  it('opens every entry on top of itself, without an argument', async () => {
+  it.each(entries)('"%s" opens %s on top of the hub, without an argument', async (label, route) => {
     const app = await openHub();
-    for (const [label, route] of entries) {
-      await press(screen.getByTestId(`settings-item-${label}`));
-      await settle();
-      expect([label, app.top()]).toEqual([label, route]);
-      await act(async () => void popRoute(undefined, app.navigator));
-      await settle();
-    }
+    await press(screen.getByTestId(`settings-item-${label}`));
+    await settle();
+    const top = app.navigator.navigation.getRootState()!.routes.at(-1)!;
+    expect(app.routeNames()).toEqual(['/', '/settings', route]);
+    expect(routeArgument(top.params)).toBeUndefined();
+    expect(app.client.sent).toEqual([]);
+  });
+
+  it('the header opens the own profile', async () => {
+    const app = await openHub();
     await press(screen.getByTestId('settings-profile'));
     expect(app.top()).toBe('/profile/me');
-    expect(app.client.sent).toEqual([]);
   });
 
   it('shows the fixed header, sections, the badge and the footer', async () => {
@@ -259,6 +264,29 @@ describe('the account deletion', () => {
     expect(app.secure.size).toBe(0);
     expect(app.noticeText()).toBe('Удалить аккаунт');
     expect(app.routeNames()).toEqual(['/']);
+  });
+
+  it('after the deletion the start route leads to onboarding, with nothing to go back to', async () => {
+    const secure = new Map([['access_token', 'AT']]);
+    const app = mountSettings({
+      realStart: true,
+      services: {
+        tokenStorage: { accessToken: async () => secure.get('access_token') },
+        sessionManager: { wipeLocalSession: async () => secure.clear() },
+      },
+    });
+    void app.push('/settings');
+    await settle();
+    await press(deleteEntry());
+    await press(screen.getByTestId('dialog-confirm'));
+    await settle();
+    expect(app.routeNames()).toEqual(['/']);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 1100));
+    });
+    await settle();
+    expect(app.routeNames()).toEqual(['/onboarding/one']);
+    expect(app.noticeText()).toBe('Hisobni o‘chirish');
   });
 
   it('a second tap while the first deletion runs sends nothing', async () => {

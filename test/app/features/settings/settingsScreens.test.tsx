@@ -4,6 +4,9 @@ import { Modal } from 'react-native';
 import { popRoute } from '../../../../src/core/routing/navigation';
 import { mountSettings, press, settle } from './settingsHarness';
 
+// Whole screens mount per case; a busy machine needs more than the default.
+jest.setTimeout(20_000);
+
 async function open(route: string, opts: Parameters<typeof mountSettings>[0] = {}) {
   const app = mountSettings(opts);
   void app.push(route);

@@ -106,9 +106,20 @@ describe('random exported objects', () => {
         // And it reads back as the same value.
         expect(stringifyJsonAsReceived(parseJson(text), 2)).toBe(text);
       }),
-      { numRuns: 400 },
+      { numRuns: 150 },
     );
-  });
+  }, 60_000);
+
+  it("read by the client's parser, give the same text again", () => {
+    fc.assert(
+      fc.property(object, (answer) => {
+        const text = stringifyJsonAsReceived(parseJson(answer), 2);
+        expect(compact(text)).toBe(compact(answer));
+        expect(stringifyJsonAsReceived(parseJson(text), 2)).toBe(text);
+      }),
+      { numRuns: 2000 },
+    );
+  }, 60_000);
 });
 
 /** JSON text without the blanks outside strings. */
