@@ -29,6 +29,7 @@ import { ApiBotRepository } from '../../features/bots/data/ApiBotRepository';
 import { ApiCallRepository } from '../../features/calls/data/ApiCallRepository';
 import { ApiChannelRepository } from '../../features/channels/data/ApiChannelRepository';
 import { ApiChatRepository } from '../../features/chat/data/ApiChatRepository';
+import { ReadTextStore } from '../../features/chat/data/ReadTextStore';
 import { ApiForumRepository } from '../../features/forum/data/ApiForumRepository';
 import { ApiGroupRepository } from '../../features/groups/data/ApiGroupRepository';
 import { ApiKeysRepository } from '../../features/keys/data/ApiKeysRepository';
@@ -65,6 +66,11 @@ export interface GraphPlatform {
   readonly timers?: Timers;
   /** The platform's crypto backend (loaded on first use); noble when not given. */
   readonly primitives?: CryptoPrimitives;
+  /**
+   * The protected store for the texts of read messages (many small entries), built beside
+   * the secure store; the secure store itself when not given.
+   */
+  createTextStorage?(secure: SecureStorage, primitives: CryptoPrimitives): SecureStorage;
 }
 
 /** The fields of the graph, in declaration order. */
@@ -95,6 +101,7 @@ export interface GraphFields {
   mediaRepository: ApiMediaRepository;
   fcmRegistrar: FcmTokenRegistrar;
   secureStorage: SecureStorage;
+  readTexts: ReadTextStore;
   sessionManager: SessionManager;
   wsEventBus: WsEventBus;
 }
@@ -126,6 +133,7 @@ const fieldNames: readonly (keyof GraphFields)[] = [
   'mediaRepository',
   'fcmRegistrar',
   'secureStorage',
+  'readTexts',
   'sessionManager',
   'wsEventBus',
 ];
@@ -243,7 +251,11 @@ export class AppDependencies {
       socketFactory: platform.socketFactory,
       timers: platform.timers,
     });
-    // The wipe also empties the in-memory group keys and peer keys.
+    this.readTexts = new ReadTextStore(
+      platform.createTextStorage?.(this.secureStorage, primitives) ?? this.secureStorage,
+      wipeGate,
+    );
+    // The wipe also empties the in-memory group keys and peer keys, and the read texts.
     this.sessionManager = new SessionManager({
       tokenStorage: this.tokenStorage,
       secureStorage: this.secureStorage,
@@ -254,6 +266,7 @@ export class AppDependencies {
       notificationRepository: this.notificationRepository,
       groupCipher: this.groupCipher,
       peerKeyCache: this.peerKeyCache,
+      readTexts: this.readTexts,
       gate: wipeGate,
     });
   }

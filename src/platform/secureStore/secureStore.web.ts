@@ -27,13 +27,16 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
-class IndexedDbRecords implements SealedRecordStore {
+/** Sealed records and their keys in one IndexedDB database of the given name. */
+export class IndexedDbRecords implements SealedRecordStore {
   private db?: Promise<IDBDatabase>;
+
+  constructor(private readonly dbName: string = SECURE_DB_NAME) {}
 
   private open(): Promise<IDBDatabase> {
     if (!this.db) {
       const pending = new Promise<IDBDatabase>((resolve, reject) => {
-        const req = globalThis.indexedDB.open(SECURE_DB_NAME, 1);
+        const req = globalThis.indexedDB.open(this.dbName, 1);
         req.onupgradeneeded = () => {
           req.result.createObjectStore(KEY_STORE);
           req.result.createObjectStore(ENTRY_STORE);
