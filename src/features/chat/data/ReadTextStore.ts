@@ -7,9 +7,9 @@ export const READ_TEXT_PREFIX = 'chat.read_text.';
 
 const FORMAT = 1;
 
-/** The store key of one message's text: both ids encoded, so no pair of ids collides. */
+/** The store key of one message's text: both ids encoded and "/" between, so no pair collides. */
 export function readTextKey(chatId: string, messageId: string): string {
-  return `${READ_TEXT_PREFIX}${encodeURIComponent(chatId)}.${encodeURIComponent(messageId)}`;
+  return `${READ_TEXT_PREFIX}${encodeURIComponent(chatId)}/${encodeURIComponent(messageId)}`;
 }
 
 function encode(text: string): string {

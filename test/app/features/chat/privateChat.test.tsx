@@ -76,8 +76,8 @@ function party(storage = new MemorySecureStorage(), texts = new MemorySecureStor
 /** The message ids of the texts kept in a store, in the order they were written. */
 function storedIds(texts: MemorySecureStorage): string[] {
   return [...texts.entries.keys()]
-    .filter((k) => k.startsWith(`chat.read_text.${CHAT}.`))
-    .map((k) => decodeURIComponent(k.slice(`chat.read_text.${CHAT}.`.length)));
+    .filter((k) => k.startsWith(`chat.read_text.${CHAT}/`))
+    .map((k) => decodeURIComponent(k.slice(`chat.read_text.${CHAT}/`.length)));
 }
 
 let n = 0;
