@@ -60,7 +60,31 @@ export class SealedRecordStorage implements SecureStorage {
   private async readNow(key: string): Promise<string | undefined> {
     const keys = await this.ensureKeys();
     const name = await this.nameOf(keys, key);
-    const data = await this.records.get(name);
+    return this.open(keys, name, await this.records.get(name));
+  }
+
+  /** One place in the queue for all: names, reads and seals worked out side by side. */
+  readMany(keys: readonly string[]): Promise<(string | undefined | Error)[]> {
+    return this.queue.run(async () => {
+      const held = await this.ensureKeys();
+      return Promise.all(
+        keys.map(async (key) => {
+          try {
+            const name = await this.nameOf(held, key);
+            return await this.open(held, name, await this.records.get(name));
+          } catch (e) {
+            return e instanceof Error ? e : new Error('the entry could not be read');
+          }
+        }),
+      );
+    });
+  }
+
+  private async open(
+    keys: Keys,
+    name: string,
+    data: string | undefined,
+  ): Promise<string | undefined> {
     if (data === undefined) return undefined;
     const bytes = decodeBase64(data);
     if (bytes.length < NONCE_BYTES + MAC_BYTES)

@@ -75,6 +75,12 @@ export class IndexedDbRecords implements SealedRecordStore {
     );
   }
 
+  async getMany(ids: readonly string[]): Promise<(SealedRecord | undefined)[]> {
+    const db = await this.open();
+    const store = db.transaction(ENTRY_STORE, 'readonly').objectStore(ENTRY_STORE);
+    return Promise.all(ids.map((id) => request<SealedRecord | undefined>(store.get(id))));
+  }
+
   async put(id: string, record: SealedRecord): Promise<void> {
     const db = await this.open();
     const tx = db.transaction(ENTRY_STORE, 'readwrite');

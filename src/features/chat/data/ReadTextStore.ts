@@ -58,23 +58,18 @@ export class ReadTextStore {
   async textsOf(chatId: string, messageIds: readonly string[]): Promise<Map<string, string>> {
     await this.retryPending(chatId);
     const found = new Map<string, string>();
-    await Promise.all(
-      messageIds.map(async (id) => {
-        const key = readTextKey(chatId, id);
-        const held = this.pending.get(key);
-        if (held !== undefined) {
-          found.set(id, held.text);
-          return;
-        }
-        let text: string | undefined;
-        try {
-          text = decode(await this.storage.read(key));
-        } catch {
-          text = undefined;
-        }
-        if (text !== undefined) found.set(id, text);
-      }),
-    );
+    const asked: string[] = [];
+    for (const id of messageIds) {
+      const held = this.pending.get(readTextKey(chatId, id));
+      if (held !== undefined) found.set(id, held.text);
+      else asked.push(id);
+    }
+    const raws = await this.readAll(asked.map((id) => readTextKey(chatId, id)));
+    asked.forEach((id, i) => {
+      const raw = raws[i];
+      const text = typeof raw === 'string' ? decode(raw) : undefined;
+      if (text !== undefined) found.set(id, text);
+    });
     return found;
   }
 
@@ -112,6 +107,21 @@ export class ReadTextStore {
   async clear(): Promise<void> {
     this.pending.clear();
     await this.storage.clear();
+  }
+
+  /** The raw entries, in one go where the store can; an entry that fails is its error. */
+  private async readAll(keys: readonly string[]): Promise<(string | undefined | Error)[]> {
+    if (keys.length === 0) return [];
+    if (this.storage.readMany) {
+      try {
+        return await this.storage.readMany(keys);
+      } catch {
+        // The store could not even start (its keys unreadable): entry by entry below.
+      }
+    }
+    return Promise.all(
+      keys.map((k) => this.storage.read(k).catch(() => new Error('the entry could not be read'))),
+    );
   }
 
   private async retryPending(chatId: string): Promise<void> {

@@ -199,6 +199,25 @@ describe('sealed records with their keys in the secure store', () => {
     expect(files.files.size).toBe(0);
   });
 
+  it('reads many at once, in order; a damaged record fails alone', async () => {
+    const { files, storage } = setup();
+    await storage.write('a', 'first');
+    await storage.write('b', 'second');
+    const [nameA] = [...files.files.keys()];
+    files.files.set(nameA!, 'AAAA');
+    const got = await storage.readMany(['b', 'none', 'a']);
+    expect(got[0]).toBe('second');
+    expect(got[1]).toBeUndefined();
+    expect(got[2]).toBeInstanceOf(Error);
+    // Through the store of read texts: the damaged one is skipped.
+    const texts = new ReadTextStore(storage);
+    await texts.keep('c1', 'm1', 'kept');
+    await texts.keep('c1', 'm2', 'lost');
+    const names = [...files.files.keys()];
+    files.files.set(names.at(-1)!, 'AAAA');
+    expect(await texts.textsOf('c1', ['m1', 'm2'])).toEqual(new Map([['m1', 'kept']]));
+  });
+
   it('a write queued before a clear lands before it', async () => {
     const { files, storage } = setup();
     const writing = storage.write('a', 'first');
