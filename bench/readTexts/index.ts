@@ -10,27 +10,17 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { build } from 'esbuild';
 
 import { createDevServer } from '../../devserver';
 import { launchFencedBrowser } from '../../e2e/harness/browser';
+import { bundleBench } from '../bundle';
 import { PAGE } from './suite';
 
 const here = __dirname;
 const out = '/tmp/tarvelion-bench-read-texts';
 
-async function bundle(entry: string, file: string, platform: 'node' | 'browser'): Promise<void> {
-  await build({
-    entryPoints: [path.join(here, entry)],
-    outfile: path.join(out, file),
-    bundle: true,
-    platform,
-    format: platform === 'node' ? 'cjs' : 'iife',
-    target: platform === 'node' ? 'node20' : 'chrome120',
-    resolveExtensions: platform === 'node' ? ['.ts', '.js'] : ['.web.ts', '.ts', '.js'],
-    external: platform === 'node' ? ['node:*'] : [],
-    logLevel: 'warning',
-  });
+function bundle(entry: string, file: string, platform: 'node' | 'browser'): Promise<string> {
+  return bundleBench(path.join(here, entry), path.join(out, file), platform);
 }
 
 async function main(): Promise<void> {
