@@ -100,6 +100,8 @@ interface Setup {
   parties?: { me: ReturnType<typeof party>; peer: ReturnType<typeof party> };
   /** The entries of GET "/chats". */
   chats?: JsonObject[];
+  /** The store of read texts of an earlier screen of the same process. */
+  readTexts?: ReadTextStore;
   /** The peer's key comes from the real cache over GET "/keys/users/…", answered here. */
   directory?: (userId: string, peerKey: string) => Promise<JsonObject>;
 }
@@ -138,7 +140,7 @@ async function open(opts: Setup = {}) {
     identityKeys: me.identityKeys,
     messageCipher: new MessageCipher(),
     ratchetSessions: me.sessions,
-    readTexts: new ReadTextStore(me.texts),
+    readTexts: opts.readTexts ?? new ReadTextStore(me.texts),
     peerKeyCache: opts.directory
       ? new PeerKeyCache(new ApiKeysRepository(client))
       : {
@@ -305,9 +307,13 @@ describe('loading and decryption', () => {
     expect(texts.entries.size).toBe(0);
     first.view.unmount();
     write.mockRestore();
-    // The store is process-wide in the app; here the next screen shares the first one's.
-    const store = (first.services as unknown as { readTexts: ReadTextStore }).readTexts;
-    await store.textsOf(CHAT, []);
+    // The next screen of the same process: the store is the graph's, so it holds the text.
+    await open({
+      page: [live, msg({ text: 'plain' })],
+      parties: first.parties,
+      readTexts: first.services.readTexts,
+    });
+    expect(screen.getByText('survives')).toBeTruthy();
     expect(texts.entries.get(readTextKey(CHAT, live.id as string))).toContain('survives');
   });
 
