@@ -622,12 +622,12 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
       const replyTo = stRef.current.replyTo;
       if (replyTo !== undefined) options.replyTo = replyTo.id;
       const answer = await services.chatRepository.sendMessage(chatId, text, options);
-      if (!stillMounted()) return;
-      if (stRef.current.replyTo === replyTo) stRef.current.replyTo = undefined;
-      // Nobody can open the user's own ratchet messages later, the user included.
+      // Nobody can open the user's own ratchet messages later, the user included: kept
+      // even when the screen has closed meanwhile.
       if (options.encryptedPayload !== undefined) await keepText(answer.id, text);
       else rememberedRef.current.set(answer.id, text);
       if (!stillMounted()) return;
+      if (stRef.current.replyTo === replyTo) stRef.current.replyTo = undefined;
       insertAnswer(answer.copyWith({ text }));
     } catch (e) {
       if (!stillMounted()) return;

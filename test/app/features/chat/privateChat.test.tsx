@@ -297,6 +297,31 @@ describe('loading and decryption', () => {
     expect(screen.queryByText('kept words')).toBeNull();
   });
 
+  it('keeps an own text whose answer comes after the screen closed', async () => {
+    const answer = deferred<JsonObject>();
+    const c = await open({
+      page: [msg({ text: 'plain' })],
+      answer: async (r) =>
+        r.method === 'post' && r.path === '/chats/messages' ? answer.promise : undefined,
+    });
+    await type('sent while leaving');
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    await settle(4);
+    const sent = c.posts('/chats/messages')[0]!;
+    c.view.unmount();
+    await act(async () =>
+      answer.resolve({
+        ...sent.body!,
+        id: 'late1',
+        chat_id: CHAT,
+        sender_id: 'me',
+        created_at: at(59),
+      }),
+    );
+    await settle(4);
+    expect(storedIds(c.parties.me.texts)).toEqual(['late1']);
+  });
+
   it('a failed store write leaves the text shown and stores it at the next open', async () => {
     const first = await open({ page: [msg({ text: 'plain' })] });
     const texts = first.parties.me.texts;
