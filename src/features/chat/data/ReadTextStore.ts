@@ -84,7 +84,7 @@ export class ReadTextStore {
     if (!current()) return false;
     try {
       const stored = await writeUnlessWiped(this.storage, key, encode(text), current);
-      if (stored && this.pending.get(key)?.text === text) this.pending.delete(key);
+      if (stored) this.pending.delete(key);
       return stored;
     } catch {
       if (current()) this.pending.set(key, { chatId, messageId, text });
