@@ -14,6 +14,7 @@ import { afterFirstPaint, prefetchWhenIdle } from './core/routing/prefetch';
 import { PreferencesKeyValueStorage } from './core/storage/PreferencesKeyValueStorage';
 import { loadAppFonts } from './core/theme/fonts';
 import { loadPlatformPrimitives } from './platform/crypto/crypto';
+import { createTextStorage } from './platform/textStore/textStore';
 import { createHttpTransport } from './platform/http/http';
 import { openPreferencesStore } from './platform/preferences/preferences';
 import { createPushService } from './platform/push/push';
@@ -67,6 +68,7 @@ export async function startUp(): Promise<RootProps> {
     socketFactory: createSocketFactory(),
     pushService,
     primitives: platformPrimitives,
+    createTextStorage,
   });
   const graph = AppDependencies.instance;
   // 6. and 7., not awaited: their failures stay inside them. Neither decides the first

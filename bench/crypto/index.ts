@@ -9,28 +9,15 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { build } from 'esbuild';
 
 import { launchFencedBrowser } from '../../e2e/harness/browser';
+import { bundleBench } from '../bundle';
 
 const here = __dirname;
 const out = '/tmp/tarvelion-bench-crypto';
 
-async function bundle(entry: string, file: string, platform: 'node' | 'browser'): Promise<string> {
-  const outfile = path.join(out, file);
-  await build({
-    entryPoints: [path.join(here, entry)],
-    outfile,
-    bundle: true,
-    platform,
-    format: platform === 'node' ? 'cjs' : 'iife',
-    target: platform === 'node' ? 'node20' : 'chrome120',
-    // The browser bundle picks the web twins, as the web export does.
-    resolveExtensions: platform === 'node' ? ['.ts', '.js'] : ['.web.ts', '.ts', '.js'],
-    external: platform === 'node' ? ['node:*'] : [],
-    logLevel: 'warning',
-  });
-  return outfile;
+function bundle(entry: string, file: string, platform: 'node' | 'browser'): Promise<string> {
+  return bundleBench(path.join(here, entry), path.join(out, file), platform);
 }
 
 async function runNode(): Promise<void> {

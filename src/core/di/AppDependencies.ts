@@ -29,6 +29,7 @@ import { ApiBotRepository } from '../../features/bots/data/ApiBotRepository';
 import { ApiCallRepository } from '../../features/calls/data/ApiCallRepository';
 import { ApiChannelRepository } from '../../features/channels/data/ApiChannelRepository';
 import { ApiChatRepository } from '../../features/chat/data/ApiChatRepository';
+import { ReadTextStore } from '../../features/chat/data/ReadTextStore';
 import { ApiForumRepository } from '../../features/forum/data/ApiForumRepository';
 import { ApiGroupRepository } from '../../features/groups/data/ApiGroupRepository';
 import { ApiKeysRepository } from '../../features/keys/data/ApiKeysRepository';
@@ -67,6 +68,11 @@ export interface GraphPlatform {
   readonly timers?: Timers;
   /** The platform's crypto backend (loaded on first use); noble when not given. */
   readonly primitives?: CryptoPrimitives;
+  /**
+   * The protected store for the texts of read messages (many small entries), built beside
+   * the secure store; the secure store itself when not given.
+   */
+  createTextStorage?(secure: SecureStorage, primitives: CryptoPrimitives): SecureStorage;
 }
 
 /** The fields of the graph, in declaration order. */
@@ -99,6 +105,7 @@ export interface GraphFields {
   mediaRepository: ApiMediaRepository;
   fcmRegistrar: FcmTokenRegistrar;
   secureStorage: SecureStorage;
+  readTexts: ReadTextStore;
   sessionManager: SessionManager;
   wsEventBus: WsEventBus;
 }
@@ -132,6 +139,7 @@ const fieldNames: readonly (keyof GraphFields)[] = [
   'mediaRepository',
   'fcmRegistrar',
   'secureStorage',
+  'readTexts',
   'sessionManager',
   'wsEventBus',
 ];
@@ -251,7 +259,11 @@ export class AppDependencies {
       socketFactory: platform.socketFactory,
       timers: platform.timers,
     });
-    // The wipe also empties the in-memory group keys and peer keys.
+    this.readTexts = new ReadTextStore(
+      platform.createTextStorage?.(this.secureStorage, primitives) ?? this.secureStorage,
+      wipeGate,
+    );
+    // The wipe also empties the in-memory group keys and peer keys, and the read texts.
     this.sessionManager = new SessionManager({
       tokenStorage: this.tokenStorage,
       secureStorage: this.secureStorage,
@@ -262,6 +274,7 @@ export class AppDependencies {
       notificationRepository: this.notificationRepository,
       groupCipher: this.groupCipher,
       peerKeyCache: this.peerKeyCache,
+      readTexts: this.readTexts,
       gate: wipeGate,
     });
   }

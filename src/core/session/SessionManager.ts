@@ -19,6 +19,8 @@ export interface SessionCollaborators {
   groupCipher?: { clearCache(): Promise<void> | void };
   /** In-memory identity keys of other users. */
   peerKeyCache?: { clear(): Promise<void> | void };
+  /** The texts of read messages, kept in a protected store of their own. */
+  readTexts?: { clear(): Promise<void> | void };
   /**
    * Shared by the token store and the key services: closed from the first step
    * to the last, so none of them hands out or writes anything of the account
@@ -65,6 +67,9 @@ export class SessionManager {
     await attempt(() => c.identityKeys.clear());
     if (c.groupCipher) await attempt(() => c.groupCipher!.clearCache());
     if (c.peerKeyCache) await attempt(() => c.peerKeyCache!.clear());
+    if (c.readTexts && !(await attempt(() => c.readTexts!.clear()))) {
+      await attempt(() => c.readTexts!.clear());
+    }
     await attempt(() => c.tokenStorage.clear());
     if (!(await attempt(() => c.secureStorage.clear()))) {
       await attempt(() => c.secureStorage.clear());

@@ -19,6 +19,8 @@ export interface SealedRecordStore {
   /** Stores `keys` unless keys are stored already; returns the keys in force. */
   keepKeys(create: () => Promise<SecureStoreKeys>): Promise<SecureStoreKeys>;
   get(id: string): Promise<SealedRecord | undefined>;
+  /** Several records in one go, in the order of `ids`; stores without it are asked one by one. */
+  getMany?(ids: readonly string[]): Promise<(SealedRecord | undefined)[]>;
   put(id: string, record: SealedRecord): Promise<void>;
   delete(id: string): Promise<void>;
   clear(): Promise<void>;
@@ -56,7 +58,32 @@ export class EncryptedSecureStorage implements SecureStorage {
   private async readNow(key: string): Promise<string | undefined> {
     const keys = await this.ensureKeys();
     const id = await this.idOf(keys, key);
-    const record = await this.records.get(id);
+    return this.open(keys, id, await this.records.get(id));
+  }
+
+  /** One place in the queue for all: ids and seals worked out side by side, one fetch. */
+  readMany(keys: readonly string[]): Promise<(string | undefined | Error)[]> {
+    return this.queue.run(async () => {
+      const held = await this.ensureKeys();
+      const ids = await Promise.all(keys.map((k) => this.idOf(held, k)));
+      const records = this.records.getMany
+        ? await this.records.getMany(ids)
+        : await Promise.all(ids.map((id) => this.records.get(id)));
+      return Promise.all(
+        ids.map((id, i) =>
+          this.open(held, id, records[i]).catch((e: unknown) =>
+            e instanceof Error ? e : new Error('the entry could not be read'),
+          ),
+        ),
+      );
+    });
+  }
+
+  private async open(
+    keys: SecureStoreKeys,
+    id: string,
+    record: SealedRecord | undefined,
+  ): Promise<string | undefined> {
     if (!record) return undefined;
     const plain = await this.subtle.decrypt(
       { name: 'AES-GCM', iv: record.iv as BufferSource, additionalData: encoder.encode(id) },

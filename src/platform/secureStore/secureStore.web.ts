@@ -27,13 +27,16 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
-class IndexedDbRecords implements SealedRecordStore {
+/** Sealed records and their keys in one IndexedDB database of the given name. */
+export class IndexedDbRecords implements SealedRecordStore {
   private db?: Promise<IDBDatabase>;
+
+  constructor(private readonly dbName: string = SECURE_DB_NAME) {}
 
   private open(): Promise<IDBDatabase> {
     if (!this.db) {
       const pending = new Promise<IDBDatabase>((resolve, reject) => {
-        const req = globalThis.indexedDB.open(SECURE_DB_NAME, 1);
+        const req = globalThis.indexedDB.open(this.dbName, 1);
         req.onupgradeneeded = () => {
           req.result.createObjectStore(KEY_STORE);
           req.result.createObjectStore(ENTRY_STORE);
@@ -70,6 +73,12 @@ class IndexedDbRecords implements SealedRecordStore {
     return request<SealedRecord | undefined>(
       db.transaction(ENTRY_STORE, 'readonly').objectStore(ENTRY_STORE).get(id),
     );
+  }
+
+  async getMany(ids: readonly string[]): Promise<(SealedRecord | undefined)[]> {
+    const db = await this.open();
+    const store = db.transaction(ENTRY_STORE, 'readonly').objectStore(ENTRY_STORE);
+    return Promise.all(ids.map((id) => request<SealedRecord | undefined>(store.get(id))));
   }
 
   async put(id: string, record: SealedRecord): Promise<void> {

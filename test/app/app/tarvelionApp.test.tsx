@@ -97,6 +97,10 @@ describe('the root view', () => {
     const targets = wiring.mock.calls[0][0];
     expect(targets.notices).toBe(notices);
     await waitFor(() => expect(targets.navigator.isReady()).toBe(true));
+    // The splash hands over after its own time; a push made before that would be replaced.
+    await waitFor(() => expect(navigator.navigation.getCurrentRoute()?.name).not.toBe('/'), {
+      timeout: 5000,
+    });
     await act(async () => targets.navigator.push('/chats/private', ' 42 '));
     expect(navigator.navigation.getCurrentRoute()?.name).toBe('/chats/private');
     expect(await screen.findByTestId('private-chat-screen')).toBeTruthy();

@@ -76,6 +76,11 @@ export function keyText(payload: JsonObject, key: string): string | undefined {
   return textForm(v);
 }
 
+/** What tells one ratchet payload from every other: its nonce and ciphertext. */
+export function payloadIdentity(payload: JsonObject): string {
+  return `${keyText(payload, 'nonce') ?? ''}:${keyText(payload, 'ct') ?? ''}`;
+}
+
 /** The newest sender who is not the user; an unknown own id is nobody, and an empty id is no one. */
 export function newestOtherSender(messages: readonly Message[], ownId: string): string | undefined {
   for (const m of messages) {
@@ -167,7 +172,7 @@ export function appendOlder(
   return [...messages, ...page.filter((m) => !ids.has(m.id))];
 }
 
-/** Texts already opened on this screen take the place of the received ones. */
+/** Texts already opened, sent or stored take the place of the received ones. */
 export function withRemembered(
   messages: readonly Message[],
   remembered: ReadonlyMap<string, string>,

@@ -47,6 +47,7 @@ import {
   mergeFirstPage,
   needsDecryption,
   newestOtherSender,
+  payloadIdentity,
   replaceFirst,
   restoreText,
   upsertNewest,
@@ -172,8 +173,13 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
   const stRef = useRef<ChatState>({ ...initialChatState });
   const [view, setView] = useState<Readonly<ChatState>>(initialChatState);
   const redraw = useCallback(() => setView({ ...stRef.current }), []);
-  /** Texts opened or sent on this screen, by message id; memory only, gone with the screen. */
+  /**
+   * Texts opened, sent or read from the store on this screen, by message id; every one
+   * opened or sent is also kept in the store of read texts.
+   */
   const rememberedRef = useRef(new Map<string, string>());
+  /** Encrypted sends still waiting for their answer, by payload, so an early own echo reads. */
+  const sendingTexts = useRef(new Map<string, string>());
   const listRef = useRef<FlatList<Message>>(null);
   const inputRef = useRef('');
   const [input, setInputState] = useState('');
@@ -216,20 +222,46 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
     [chatId, services],
   );
 
-  /** The text of one encrypted message, remembered by id once opened. */
+  /**
+   * Keeps a text by message id, in memory and in the store of read texts, before it is
+   * shown. A failed store write leaves it shown here; the store tries it again later.
+   */
+  const keepText = useCallback(
+    async (messageId: string, text: string) => {
+      rememberedRef.current.set(messageId, text);
+      await services.readTexts.keep(chatId, messageId, text);
+    },
+    [chatId, services.readTexts],
+  );
+
+  /** Stored texts of a page's encrypted messages, taken into the screen's record. */
+  const takeStoredTexts = useCallback(
+    async (page: readonly Message[]) => {
+      const wanted = page
+        .filter((m) => needsDecryption(m) && !rememberedRef.current.has(m.id))
+        .map((m) => m.id);
+      if (wanted.length === 0) return;
+      const stored = await services.readTexts.textsOf(chatId, wanted);
+      for (const [id, text] of stored) rememberedRef.current.set(id, text);
+    },
+    [chatId, services.readTexts],
+  );
+
+  /** The text of one encrypted message: the one kept by id, else opened now and kept. */
   const openMessage = useCallback(
     async (m: Message): Promise<Message> => {
       const known = rememberedRef.current.get(m.id);
       if (known !== undefined) return m.copyWith({ text: known });
+      let text: string;
       try {
-        const text = await decryptPayload(m.encryptedPayload!, keys());
-        rememberedRef.current.set(m.id, text);
-        return m.copyWith({ text });
+        text = await decryptPayload(m.encryptedPayload!, keys());
       } catch {
         return m.copyWith({ text: UNABLE_TO_DECRYPT });
       }
+      await keepText(m.id, text);
+      return m.copyWith({ text });
     },
-    [keys],
+    [keepText, keys],
   );
 
   const decryptLoaded = useCallback(async () => {
@@ -306,6 +338,8 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
       if (chatId === '') throw new ApiException('Chat topilmadi');
       const page = await services.chatRepository.getMessages(chatId);
       if (!stillMounted() || generation !== stRef.current.loadGeneration) return;
+      await takeStoredTexts(page);
+      if (!stillMounted() || generation !== stRef.current.loadGeneration) return;
       const arrived = [...(stRef.current.arrivedWhileLoading?.values() ?? [])].filter((m) =>
         stRef.current.messages.some((l) => l.id === m.id),
       );
@@ -322,7 +356,14 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
       stRef.current.error = e instanceof ApiException ? e.message : failureText(e);
       redraw();
     }
-  }, [chatId, redraw, resolvePeerAndDecrypt, services.chatRepository, stillMounted]);
+  }, [
+    chatId,
+    redraw,
+    resolvePeerAndDecrypt,
+    services.chatRepository,
+    stillMounted,
+    takeStoredTexts,
+  ]);
 
   const markRead = useCallback(
     (messageId: string) => {
@@ -344,6 +385,13 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
       if (needsDecryption(m) && inbound) {
         await peerReady.current;
         m = await openMessage(m);
+      } else if (needsDecryption(m)) {
+        // The own echo of an encrypted send whose answer is still on its way.
+        const text = sendingTexts.current.get(payloadIdentity(m.encryptedPayload!));
+        if (text !== undefined) {
+          await keepText(m.id, text);
+          m = m.copyWith({ text });
+        }
       }
       // Checked again after the wait: the send's answer or a page may hold it by now.
       if (!stillMounted() || stRef.current.messages.some((l) => l.id === m.id)) return;
@@ -351,7 +399,7 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
       show([m, ...stRef.current.messages]);
       if (!isOwn(m, stRef.current.ownId)) markRead(m.id);
     },
-    [adoptPeer, markRead, openMessage, show, stillMounted],
+    [adoptPeer, keepText, markRead, openMessage, show, stillMounted],
   );
 
   const onTyping = useCallback(
@@ -404,14 +452,24 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
     [show],
   );
 
+  /** A deleted message's text leaves the screen's record and the store. */
+  const forgetText = useCallback(
+    (messageId: string) => {
+      rememberedRef.current.delete(messageId);
+      return services.readTexts.forget(chatId, messageId);
+    },
+    [chatId, services.readTexts],
+  );
+
   const onMessageDelete = useCallback(
     (payload: JsonObject) => {
       const messageId = keyText(payload, 'message_id');
       if (messageId === undefined) return;
+      void forgetText(messageId);
       const next = stRef.current.messages.filter((m) => m.id !== messageId);
       if (next.length !== stRef.current.messages.length) show(next);
     },
-    [show],
+    [forgetText, show],
   );
 
   useEffect(() => {
@@ -475,6 +533,8 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
         before: oldest.createdAt,
       });
       if (!stillMounted() || generation !== stRef.current.loadGeneration) return;
+      await takeStoredTexts(page);
+      if (!stillMounted() || generation !== stRef.current.loadGeneration) return;
       const next = appendOlder(stRef.current.messages, withRemembered(page, rememberedRef.current));
       const newOldest = next.at(-1);
       // A cursor that does not move back would ask for the same page for ever.
@@ -488,7 +548,7 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
       stRef.current.morePages = false;
       redraw();
     }
-  }, [chatId, redraw, services.chatRepository, show, stillMounted]);
+  }, [chatId, redraw, services.chatRepository, show, stillMounted, takeStoredTexts]);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -537,6 +597,7 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
     stRef.current.sending = true;
     setInput('');
     redraw();
+    let pendingPayload: string | undefined;
     try {
       await peerReady.current;
       // A lookup that failed is tried again; while it fails nothing goes out in the clear.
@@ -555,19 +616,25 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
         const session = await services.ratchetSessions.sessionFor(chatId, peerKey);
         const message = await session.encrypt(text, services.identityKeys, peerKey);
         options.encryptedPayload = message.toJson();
+        pendingPayload = payloadIdentity(options.encryptedPayload);
+        sendingTexts.current.set(pendingPayload, text);
       }
       const replyTo = stRef.current.replyTo;
       if (replyTo !== undefined) options.replyTo = replyTo.id;
       const answer = await services.chatRepository.sendMessage(chatId, text, options);
+      // Nobody can open the user's own ratchet messages later, the user included: kept
+      // even when the screen has closed meanwhile.
+      if (options.encryptedPayload !== undefined) await keepText(answer.id, text);
+      else rememberedRef.current.set(answer.id, text);
       if (!stillMounted()) return;
       if (stRef.current.replyTo === replyTo) stRef.current.replyTo = undefined;
-      rememberedRef.current.set(answer.id, text);
       insertAnswer(answer.copyWith({ text }));
     } catch (e) {
       if (!stillMounted()) return;
       setInput(restoreText(text, inputRef.current));
       notice(e instanceof ApiException ? e.message : failureText(e));
     } finally {
+      if (pendingPayload !== undefined) sendingTexts.current.delete(pendingPayload);
       stRef.current.sending = false;
       if (stillMounted()) redraw();
     }
@@ -575,6 +642,7 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
     chatId,
     findPeerInChatList,
     insertAnswer,
+    keepText,
     lookUpPeerKey,
     notice,
     redraw,
@@ -731,13 +799,14 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
     async (message: Message) => {
       try {
         await services.chatRepository.deleteMessage(message.id);
+        void forgetText(message.id);
         if (!stillMounted()) return;
         show(stRef.current.messages.filter((m) => m.id !== message.id));
       } catch (e) {
         if (e instanceof ApiException) notice(e.message);
       }
     },
-    [notice, services, show, stillMounted],
+    [forgetText, notice, services, show, stillMounted],
   );
 
   const closeSheet = useCallback(() => setSheet(undefined), []);

@@ -14,6 +14,7 @@ import { WsEvent } from '../../../../src/core/realtime/WsEventBus';
 import { ImagePickerContext } from '../../../../src/core/media/ImagePickerPlatform';
 import { ApiChatRepository } from '../../../../src/features/chat/data/ApiChatRepository';
 import type { Message } from '../../../../src/features/chat/data/Message';
+import { ReadTextStore, readTextKey } from '../../../../src/features/chat/data/ReadTextStore';
 import { ApiKeysRepository } from '../../../../src/features/keys/data/ApiKeysRepository';
 import { chatRoutes } from '../../../../src/features/chat/routes';
 import { UploadedMedia } from '../../../../src/features/media/data/UploadedMedia';
@@ -61,10 +62,22 @@ jest.mock('../../../../src/features/stickers/widgets', () => {
   };
 });
 
-/** One side's identity and ratchet sessions over its own store. */
-function party(storage = new MemorySecureStorage()) {
+/** One side's identity, ratchet sessions and read texts over its own stores. */
+function party(storage = new MemorySecureStorage(), texts = new MemorySecureStorage()) {
   const identityKeys = new IdentityKeys(storage);
-  return { storage, identityKeys, sessions: new RatchetSessionStore(identityKeys, storage) };
+  return {
+    storage,
+    texts,
+    identityKeys,
+    sessions: new RatchetSessionStore(identityKeys, storage),
+  };
+}
+
+/** The message ids of the texts kept in a store, in the order they were written. */
+function storedIds(texts: MemorySecureStorage): string[] {
+  return [...texts.entries.keys()]
+    .filter((k) => k.startsWith(`chat.read_text.${CHAT}/`))
+    .map((k) => decodeURIComponent(k.slice(`chat.read_text.${CHAT}/`.length)));
 }
 
 let n = 0;
@@ -87,12 +100,14 @@ interface Setup {
   parties?: { me: ReturnType<typeof party>; peer: ReturnType<typeof party> };
   /** The entries of GET "/chats". */
   chats?: JsonObject[];
+  /** The store of read texts of an earlier screen of the same process. */
+  readTexts?: ReadTextStore;
   /** The peer's key comes from the real cache over GET "/keys/users/…", answered here. */
   directory?: (userId: string, peerKey: string) => Promise<JsonObject>;
 }
 
 async function open(opts: Setup = {}) {
-  const me = opts.parties ? party(opts.parties.me.storage) : party();
+  const me = opts.parties ? party(opts.parties.me.storage, opts.parties.me.texts) : party();
   const peer = opts.parties?.peer ?? party();
   const myKey = encodeBase64((await me.identityKeys.ensureKeyPair()).publicKey);
   const peerKey = encodeBase64((await peer.identityKeys.ensureKeyPair()).publicKey);
@@ -125,6 +140,7 @@ async function open(opts: Setup = {}) {
     identityKeys: me.identityKeys,
     messageCipher: new MessageCipher(),
     ratchetSessions: me.sessions,
+    readTexts: opts.readTexts ?? new ReadTextStore(me.texts),
     peerKeyCache: opts.directory
       ? new PeerKeyCache(new ApiKeysRepository(client))
       : {
@@ -228,20 +244,123 @@ describe('loading and decryption', () => {
     expect(screen.queryByText('🔒 unable to decrypt')).toBeNull();
   });
 
-  it('a new screen over the same stores shows a ratchet text opened before as locked; new ones open', async () => {
+  it('a new screen over the same stores reads texts opened or sent before; new ones open', async () => {
     const first = await open({ page: [msg({ text: 'plain' })] });
     const live = msg({ text: '', encrypted_payload: await first.fromPeer('once only') });
     await first.publish('new_message', live);
     expect(screen.getByText('once only')).toBeTruthy();
+    await type('my own');
+    await press('Send');
+    const sent = first.posts('/chats/messages')[0]!;
+    expect(sent.body?.text).toBeUndefined();
+    expect(screen.getByText('my own')).toBeTruthy();
+    const mineId = storedIds(first.parties.me.texts).at(-1)!;
     first.view.unmount();
-    const again = await open({ page: [live, msg({ text: 'plain' })], parties: first.parties });
-    expect(screen.getByText('🔒 unable to decrypt')).toBeTruthy();
-    expect(screen.queryByText('once only')).toBeNull();
+    const mine = { ...sent.body!, id: mineId, chat_id: CHAT, sender_id: 'me', created_at: at(58) };
+    const again = await open({
+      page: [mine, live, msg({ text: 'plain' })],
+      parties: first.parties,
+    });
+    expect(screen.getByText('once only')).toBeTruthy();
+    expect(screen.getByText('my own')).toBeTruthy();
+    expect(screen.queryByText('🔒 unable to decrypt')).toBeNull();
     await again.publish(
       'new_message',
       msg({ text: '', encrypted_payload: await again.fromPeer('still opens') }),
     );
     expect(screen.getByText('still opens')).toBeTruthy();
+  });
+
+  it('keeps the own text under the answer id, the early own echo too, and drops it on delete', async () => {
+    const answer = deferred<JsonObject>();
+    const c = await open({
+      page: [msg({ text: 'plain' })],
+      answer: async (r) =>
+        r.method === 'post' && r.path === '/chats/messages' ? answer.promise : undefined,
+    });
+    await type('kept words');
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    await settle(4);
+    const sent = c.posts('/chats/messages')[0]!;
+    const own = { id: 'own7', chat_id: CHAT, sender_id: 'me', text: '', created_at: at(59) };
+    await c.publish('new_message', { ...own, encrypted_payload: sent.body!.encrypted_payload! });
+    // Shown and stored from the echo while the answer is still on its way.
+    expect(screen.getByText('kept words')).toBeTruthy();
+    expect(storedIds(c.parties.me.texts)).toEqual(['own7']);
+    await act(async () =>
+      answer.resolve({ ...own, encrypted_payload: sent.body!.encrypted_payload! }),
+    );
+    await settle(4);
+    expect(screen.getAllByTestId('bubble-own7')).toHaveLength(1);
+    await c.publish('message_delete', { chat_id: CHAT, message_id: 'own7' });
+    expect(storedIds(c.parties.me.texts)).toEqual([]);
+    expect(screen.queryByText('kept words')).toBeNull();
+  });
+
+  it('keeps an own text whose answer comes after the screen closed', async () => {
+    const answer = deferred<JsonObject>();
+    const c = await open({
+      page: [msg({ text: 'plain' })],
+      answer: async (r) =>
+        r.method === 'post' && r.path === '/chats/messages' ? answer.promise : undefined,
+    });
+    await type('sent while leaving');
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    await settle(4);
+    const sent = c.posts('/chats/messages')[0]!;
+    c.view.unmount();
+    await act(async () =>
+      answer.resolve({
+        ...sent.body!,
+        id: 'late1',
+        chat_id: CHAT,
+        sender_id: 'me',
+        created_at: at(59),
+      }),
+    );
+    await settle(4);
+    expect(storedIds(c.parties.me.texts)).toEqual(['late1']);
+  });
+
+  it('a failed store write leaves the text shown and stores it at the next open', async () => {
+    const first = await open({ page: [msg({ text: 'plain' })] });
+    const texts = first.parties.me.texts;
+    const write = jest.spyOn(texts, 'write').mockRejectedValueOnce(new Error('disk full'));
+    const live = msg({ text: '', encrypted_payload: await first.fromPeer('survives') });
+    await first.publish('new_message', live);
+    expect(screen.getByText('survives')).toBeTruthy();
+    expect(texts.entries.size).toBe(0);
+    first.view.unmount();
+    write.mockRestore();
+    // The next screen of the same process: the store is the graph's, so it holds the text.
+    await open({
+      page: [live, msg({ text: 'plain' })],
+      parties: first.parties,
+      readTexts: first.services.readTexts,
+    });
+    expect(screen.getByText('survives')).toBeTruthy();
+    expect(texts.entries.get(readTextKey(CHAT, live.id as string))).toContain('survives');
+  });
+
+  it('skips an unreadable stored entry: the message opens or shows the lock, never a crash', async () => {
+    const parties = { me: party(), peer: party() };
+    const readable = await open({ page: [msg({ text: 'plain' })], parties });
+    const live = msg({ text: '', encrypted_payload: await readable.fromPeer('fresh') });
+    readable.view.unmount();
+    parties.me.texts.entries.set(readTextKey(CHAT, live.id as string), '{"v":1,"text":7}');
+    const damaged = msg({ text: '', encrypted_payload: await readable.fromPeer('gone') });
+    parties.me.texts.entries.set(readTextKey(CHAT, damaged.id as string), 'not json');
+    jest.spyOn(parties.me.texts, 'read').mockImplementation(async (k) => {
+      if (k === readTextKey(CHAT, 'm-throws')) throw new Error('unreadable');
+      return parties.me.texts.entries.get(k);
+    });
+    const throws = msg({ id: 'm-throws', text: '', encrypted_payload: { v: 2, dh: '!!' } });
+    await open({ page: [throws, damaged, live, msg({ text: 'plain' })], parties });
+    // "fresh" was never opened: its bad entry is skipped and the ratchet opens it; "gone"
+    // opens too; the entry that fails to read shows the lock.
+    expect(screen.getByText('fresh')).toBeTruthy();
+    expect(screen.getByText('gone')).toBeTruthy();
+    expect(screen.getAllByText('🔒 unable to decrypt')).toHaveLength(1);
   });
 
   it('shows the error view for an empty chat id without asking, and "Hali xabarlar yoʻq" for none', async () => {

@@ -6,6 +6,7 @@ import { FakeClock } from '../../../../src/platform/clock/clock.fake';
 import { FakeHttpTransport, jsonAnswer } from '../../../../src/platform/http/http.fake';
 import type { HttpAnswer, HttpRequest } from '../../../../src/platform/http/http.types';
 import { FakePushService } from '../../../../src/platform/push/push.fake';
+import { readTextKey } from '../../../../src/features/chat/data/ReadTextStore';
 import { MemorySecureStorage } from '../../../../src/platform/secureStore/secureStore.fake';
 import type { SocketFactory } from '../../../../src/platform/socket/socket.types';
 
@@ -83,6 +84,7 @@ async function until(check: () => boolean) {
 describe('the session wipe with every operation held open across it', () => {
   it('leaves every store empty, and they stay empty when the held operations complete', async () => {
     const store = new HoldingStore();
+    const texts = new HoldingStore();
     const service = new Service();
     const transport = new FakeHttpTransport((r) => service.answer(r));
     const push = new FakePushService({ token: 'DEVICE-1' });
@@ -95,6 +97,7 @@ describe('the session wipe with every operation held open across it', () => {
         fallbackStunHost: '127.0.0.1',
       },
       createSecureStorage: () => store,
+      createTextStorage: () => texts,
       createHttpTransport: () => transport,
       socketFactory: silentSockets,
       pushService: push,
@@ -132,6 +135,7 @@ describe('the session wipe with every operation held open across it', () => {
       return jsonAnswer(200, {});
     };
     expect(store.entries.size).toBe(7);
+    expect(await graph.readTexts.keep('chat-1', 'm1', 'read before')).toBe(true);
 
     // Held open: a refresh, two session openings, a group key read, a store write,
     // a push registration.
@@ -148,12 +152,15 @@ describe('the session wipe with every operation held open across it', () => {
     const encrypting = chat3.encrypt('in flight', graph.identityKeys, peer);
     const registration = service.hold('POST /notifications/device-token');
     const registering = graph.fcmRegistrar.start();
+    const textWrite = texts.hold('write', readTextKey('chat-1', 'm2'));
+    const keeping = graph.readTexts.keep('chat-1', 'm2', 'read in flight');
     await until(
       () =>
         service.reached.size === 3 &&
         store.reached.has('read e2e.ratchet.chat-1.v1.json') &&
         store.reached.has('write e2e.ratchet.chat-2.v1.json') &&
-        store.reached.has('write e2e.ratchet.chat-3.v1.json'),
+        store.reached.has('write e2e.ratchet.chat-3.v1.json') &&
+        texts.reached.has(`write ${readTextKey('chat-1', 'm2')}`),
     );
 
     let wiped = false;
@@ -171,6 +178,7 @@ describe('the session wipe with every operation held open across it', () => {
     const deletes = transport.requests.filter((r) => r.method === 'DELETE');
     expect(deletes.map((r) => JSON.parse(r.body!))).toEqual([{ token: 'DEVICE-1' }]);
     expect(store.entries.size).toBe(0);
+    expect(texts.entries.size).toBe(0);
 
     // Everything held completes after the wipe.
     refresh.resolve();
@@ -178,6 +186,8 @@ describe('the session wipe with every operation held open across it', () => {
     newWrite.resolve();
     directory.resolve();
     sessionWrite.resolve();
+    textWrite.resolve();
+    expect(await keeping).toBe(false);
     const outcomes = await Promise.allSettled([call, opening, creating, groupKey, encrypting]);
     expect(outcomes.map((o) => o.status)).toEqual([
       'rejected',
@@ -188,6 +198,8 @@ describe('the session wipe with every operation held open across it', () => {
     ]);
     await settle();
     expect([...store.entries.keys()]).toEqual([]);
+    expect([...texts.entries.keys()]).toEqual([]);
+    expect(await graph.readTexts.textsOf('chat-1', ['m1', 'm2'])).toEqual(new Map());
     expect(graph.groupCipher.cache.size).toBe(0);
     expect(graph.fcmRegistrar.lastReportedToken).toBeUndefined();
     // No call after the wipe carried the new tokens: the refresh stored nothing.

@@ -172,6 +172,21 @@ describe('the web twin', () => {
     void idA;
   });
 
+  it('reads many entries at once, in order, a moved record failing alone', async () => {
+    const recs = new MemoryRecords();
+    const store = new EncryptedSecureStorage(recs);
+    await store.write('a', 'value of a');
+    await store.write('b', 'value of b');
+    await store.write('c', 'value of c');
+    const [[, recA], [idB]] = [...recs.records.entries()];
+    recs.records.set(idB!, recA!);
+    const got = await store.readMany(['c', 'missing', 'b', 'a']);
+    expect(got[0]).toBe('value of c');
+    expect(got[1]).toBeUndefined();
+    expect(got[2]).toBeInstanceOf(Error);
+    expect(got[3]).toBe('value of a');
+  });
+
   it('creates its keys once under concurrent first use', async () => {
     const recs = new MemoryRecords();
     let created = 0;
