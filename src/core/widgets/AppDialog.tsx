@@ -47,7 +47,8 @@ export function AppDialog({ title, onDismiss, actions, children, testID }: AppDi
             <Button
               key={a.label}
               mode={a.danger ? 'contained' : 'text'}
-              buttonColor={a.danger ? colors.danger : undefined}
+              // The danger red's darker shade: white on it reaches 4.5:1.
+              buttonColor={a.danger ? palette.failure : undefined}
               textColor={a.danger ? palette.white : colors.primary}
               onPress={a.onPress}
               accessibilityLabel={a.label}
