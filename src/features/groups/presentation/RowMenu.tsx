@@ -6,6 +6,7 @@ import {
   StyleSheet,
   Text,
   useWindowDimensions,
+  type GestureResponderEvent,
   View,
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -29,6 +30,7 @@ interface Anchor {
 }
 
 const MENU_WIDTH = 220;
+const ITEM_HEIGHT = 48;
 
 /**
  * A row's menu button: it opens its entries beside the button. Choosing one closes the
@@ -62,16 +64,17 @@ export function RowMenu<V extends string>({
     return () => clearTimeout(timer);
   }, [anchor]);
 
-  const open = () => {
+  const place = (x: number, y: number, w: number, h: number) =>
+    setAnchor({
+      top: Math.max(space.sm, Math.min(y + h, window.height - ITEM_HEIGHT * entries.length)),
+      right: Math.max(space.sm, window.width - (x + w)),
+    });
+  const open = (e?: GestureResponderEvent) => {
     chosen.current = false;
-    const node = button.current;
-    const place = (x: number, y: number, w: number, h: number) =>
-      setAnchor({
-        top: Math.max(space.sm, Math.min(y + h, window.height - space.huge * entries.length)),
-        right: Math.max(space.sm, window.width - (x + w)),
-      });
-    if (node?.measureInWindow) node.measureInWindow(place);
-    else place(window.width - space.huge, space.huge, 0, 0);
+    // Where the press landed, until the button's own place is known.
+    const at = e?.nativeEvent;
+    place(at?.pageX ?? window.width, at?.pageY ?? 0, 0, 0);
+    button.current?.measureInWindow?.(place);
   };
   const close = () => setAnchor(undefined);
   const choose = (value: V) => {
@@ -151,7 +154,7 @@ const styles = StyleSheet.create({
   item: {
     paddingHorizontal: space.lg,
     paddingVertical: space.md,
-    minHeight: 48,
+    minHeight: ITEM_HEIGHT,
     justifyContent: 'center',
   },
   itemText: { ...typeScale.bodyLarge, ...robotoFont(400) },
