@@ -49,7 +49,7 @@ export function AppDialog({ title, onDismiss, actions, children, testID }: AppDi
               mode={a.danger ? 'contained' : 'text'}
               // The danger red's darker shade: white on it reaches 4.5:1.
               buttonColor={a.danger ? palette.failure : undefined}
-              textColor={a.danger ? palette.white : colors.primary}
+              textColor={a.danger ? palette.white : colors.link}
               onPress={a.onPress}
               accessibilityLabel={a.label}
               testID={a.testID}

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, Checkbox } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useRouter } from '../../../core/routing';
 import { robotoFont } from '../../../core/theme/fonts';
@@ -171,8 +171,15 @@ function ContactTile({
         <Text style={[styles.tileHandle, { color: colors.mutedText }]}>{c.handle}</Text>
       </View>
       {/* The row is the check box for assistive tech; the box only shows its state. */}
-      <View aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
-        <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={colors.primary} />
+      <View
+        style={[
+          styles.box,
+          checked
+            ? { backgroundColor: colors.primary, borderColor: colors.primary }
+            : { borderColor: colors.mutedText },
+        ]}
+      >
+        {checked && <AppIcon name="check" size={16} color={palette.white} />}
       </View>
     </Pressable>
   );
@@ -193,5 +200,14 @@ const styles = StyleSheet.create({
   tileTexts: { flex: 1, minWidth: 0, gap: space.xxs },
   tileName: { ...typeScale.body, ...robotoFont(900) },
   tileHandle: { ...typeScale.label, ...robotoFont(500) },
+  box: {
+    width: 20,
+    height: 20,
+    margin: space.smd,
+    borderRadius: radii.xs / 2,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   create: { marginTop: space.sm, alignSelf: 'center', width: '100%' },
 });

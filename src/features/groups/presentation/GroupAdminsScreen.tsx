@@ -5,6 +5,7 @@ import { Button, IconButton, Switch } from 'react-native-paper';
 import { useRouter } from '../../../core/routing';
 import { robotoFont } from '../../../core/theme/fonts';
 import { palette, radii, space, typeScale } from '../../../core/theme/tokens';
+import { accentText } from '../../../core/theme/accentText';
 import { withOpacity } from '../../../core/theme/colors';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { AppIcon, hiddenIcon, Screen, SectionTitle } from '../../../core/widgets';
@@ -148,10 +149,11 @@ function AdminTile({ admin }: { admin: AdminUser }) {
 }
 
 function RoleBadge({ role }: { role: string }) {
-  const { colors } = useAppTheme();
+  const { colors, dark } = useAppTheme();
   return (
     <View style={[styles.badge, { backgroundColor: withOpacity(colors.primary, 0.12) }]}>
-      <Text style={[styles.badgeText, { color: colors.link }]}>{role}</Text>
+      {/* The primary colour's text shade reaches 4.5:1 on its own tint. */}
+      <Text style={[styles.badgeText, { color: accentText('primary', dark) }]}>{role}</Text>
     </View>
   );
 }
