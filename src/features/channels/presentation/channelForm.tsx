@@ -1,16 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, Switch, TextInput } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { robotoFont } from '../../../core/theme/fonts';
 import { brandGradient, palette, radii, space, typeScale } from '../../../core/theme/tokens';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
-import { decorativeAdornment } from '../../../core/widgets/decorative';
 import {
   AppIcon,
+  FormField,
   hiddenIcon,
-  OutlinedTextField,
   SectionTitle,
+  SwitchTileCard,
   TileCard,
   type IconName,
   type OutlinedTextFieldProps,
@@ -57,28 +57,7 @@ export function ChannelPictureCard({
   );
 }
 
-/** A labelled form field with its glyph in front. */
-export function FormField({
-  icon,
-  label,
-  prefix,
-  ...props
-}: { icon: IconName; label: string; prefix?: string } & OutlinedTextFieldProps) {
-  return (
-    <OutlinedTextField
-      label={label}
-      accessibilityLabel={label}
-      left={
-        prefix !== undefined ? (
-          <TextInput.Affix text={prefix} />
-        ) : (
-          <TextInput.Icon icon={hiddenIcon(icon)} {...decorativeAdornment} />
-        )
-      }
-      {...props}
-    />
-  );
-}
+export { FormField };
 
 /** The public or private choice, two rows acting as one radio group. */
 export function ChannelTypeChoice({
@@ -129,36 +108,7 @@ export function ChannelTypeChoice({
 }
 
 /** A post setting: glyph, title over subtitle, and its switch. */
-export function ChannelSwitch({
-  icon,
-  title,
-  subtitle,
-  value,
-  onChange,
-}: {
-  icon: IconName;
-  title: string;
-  subtitle: string;
-  value: boolean;
-  onChange: (value: boolean) => void;
-}) {
-  const { colors } = useAppTheme();
-  return (
-    <TileCard
-      title={title}
-      subtitle={subtitle}
-      icon={icon}
-      trailing={
-        <Switch
-          value={value}
-          onValueChange={onChange}
-          color={colors.primary}
-          accessibilityLabel={title}
-        />
-      }
-    />
-  );
-}
+export const ChannelSwitch = SwitchTileCard;
 
 /** The two post settings both forms offer, with the texts they share. */
 export const commentAndReactionSwitches = [

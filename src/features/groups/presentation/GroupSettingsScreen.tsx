@@ -6,11 +6,11 @@ import { deploymentSettings } from '../../../config';
 import { useRouter } from '../../../core/routing';
 import type { RouteName } from '../../../core/routing';
 import { robotoFont } from '../../../core/theme/fonts';
-import { palette, radii, space, typeScale } from '../../../core/theme/tokens';
+import { palette, typeScale } from '../../../core/theme/tokens';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import {
-  AppIcon,
   hiddenIcon,
+  InviteLinkCard,
   Screen,
   SectionTitle,
   TileCard,
@@ -143,24 +143,7 @@ export function GroupSettingsScreen({ title }: { title: string }) {
         numberOfLines={3}
       />
       <SectionTitle>Invite link</SectionTitle>
-      <View style={[styles.invite, { backgroundColor: colors.card, borderColor: colors.border }]}>
-        <AppIcon name="link-variant" size={22} color={colors.primary} />
-        <Text style={[styles.link, { color: colors.text }]} numberOfLines={1} selectable>
-          {`${deploymentSettings().publicWebUrl}/join/${SAMPLE_INVITE_WORD}`}
-        </Text>
-        <IconButton
-          icon={hiddenIcon('content-copy')}
-          accessibilityLabel="Copy"
-          iconColor={colors.primary}
-          onPress={() => undefined}
-        />
-        <IconButton
-          icon={hiddenIcon('refresh')}
-          accessibilityLabel="Revoke"
-          iconColor={colors.primary}
-          onPress={() => undefined}
-        />
-      </View>
+      <InviteLinkCard address={`${deploymentSettings().publicWebUrl}/join/${SAMPLE_INVITE_WORD}`} />
       <SectionTitle>Privacy</SectionTitle>
       {switchCards(privacySwitches)}
       <SectionTitle>Moderatsiya</SectionTitle>
@@ -185,14 +168,4 @@ export function GroupSettingsScreen({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   letter: { ...typeScale.headline, ...robotoFont(900), color: palette.white },
-  invite: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    paddingLeft: space.mdl,
-    paddingVertical: space.xs,
-    borderRadius: radii.xl,
-    borderWidth: 1,
-  },
-  link: { flex: 1, ...typeScale.bodySmall, ...robotoFont(700) },
 });

@@ -1,19 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Switch, TextInput } from 'react-native-paper';
 
 import { robotoFont } from '../../../core/theme/fonts';
 import { brandGradient, palette, radii, space, typeScale } from '../../../core/theme/tokens';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
-import { decorativeAdornment } from '../../../core/widgets/decorative';
-import {
-  hiddenIcon,
-  OutlinedTextField,
-  TileCard,
-  type IconName,
-  type OutlinedTextFieldProps,
-} from '../../../core/widgets';
 
 // The pieces the group creation, administrators and settings screens share.
 
@@ -53,53 +44,7 @@ export function GradientSquareCard({
   );
 }
 
-/** A labelled form field with its glyph in front. */
-export function FormField({
-  icon,
-  label,
-  ...props
-}: { icon: IconName; label: string } & OutlinedTextFieldProps) {
-  return (
-    <OutlinedTextField
-      label={label}
-      accessibilityLabel={label}
-      left={<TextInput.Icon icon={hiddenIcon(icon)} {...decorativeAdornment} />}
-      {...props}
-    />
-  );
-}
-
-/** A setting as a card: glyph, title over subtitle, and its switch. */
-export function SwitchCard({
-  icon,
-  title,
-  subtitle,
-  value,
-  onChange,
-}: {
-  icon: IconName;
-  title: string;
-  subtitle: string;
-  value: boolean;
-  onChange: (value: boolean) => void;
-}) {
-  const { colors } = useAppTheme();
-  return (
-    <TileCard
-      title={title}
-      subtitle={subtitle}
-      icon={icon}
-      trailing={
-        <Switch
-          value={value}
-          onValueChange={onChange}
-          color={colors.primary}
-          accessibilityLabel={title}
-        />
-      }
-    />
-  );
-}
+export { FormField, SwitchTileCard as SwitchCard } from '../../../core/widgets';
 
 /** A person's initial, white on a rounded square of the primary colour. */
 export function InitialSquare({
