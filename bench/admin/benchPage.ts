@@ -1,5 +1,4 @@
-import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import { benchClientLines, writeBenchProject } from '../web';
 
 /**
  * A web page built with the app's toolchain from the app's own console code: the shell
@@ -9,67 +8,19 @@ import path from 'node:path';
  * one copy.
  */
 export function writeBenchPage(dir: string, repoRoot: string): void {
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  // The expo CLI is found through the link; the bundle's modules through nodeModulesPaths.
-  symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  const write = (name: string, text: string) => writeFileSync(path.join(dir, name), text);
-  write(
-    'package.json',
-    JSON.stringify({ name: 'admin-bench', version: '1.0.0', private: true, main: 'index.tsx' }),
-  );
-  write(
-    'app.json',
-    JSON.stringify({
-      expo: {
-        name: 'AdminBench',
-        slug: 'admin-bench',
-        web: { bundler: 'metro', output: 'single' },
-      },
-    }),
-  );
-  write(
-    'babel.config.js',
-    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
-  );
-  write(
-    'metro.config.js',
-    [
-      "const { getDefaultConfig } = require('expo/metro-config');",
-      'const config = getDefaultConfig(__dirname);',
-      `config.watchFolders = [${JSON.stringify(repoRoot)}];`,
-      `config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(repoRoot, 'node_modules'))}];`,
-      'config.resolver.disableHierarchicalLookup = true;',
-      'module.exports = config;',
-      '',
-    ].join('\n'),
-  );
-  const src = (p: string) => JSON.stringify(path.join(repoRoot, 'src', p));
-  write(
-    'index.tsx',
-    [
+  writeBenchProject(dir, repoRoot, { pkg: 'admin-bench', app: 'AdminBench' }, (src) => {
+    const { imports, client } = benchClientLines(src);
+    return [
       "import 'react-native-get-random-values';",
       "import { registerRootComponent } from 'expo';",
       "import { PaperProvider } from 'react-native-paper';",
       "import { SafeAreaProvider } from 'react-native-safe-area-context';",
-      `import { ApiConfig, HttpApiClient } from ${src('core/network/HttpApiClient')};`,
-      `import { TokenStorage } from ${src('core/storage/TokenStorage')};`,
-      `import { ServicesProvider } from ${src('core/state/ServicesProvider')};`,
-      `import { AppTheme } from ${src('core/theme/AppTheme')};`,
-      `import { fetchTransport } from ${src('platform/http/fetchTransport')};`,
-      `import { MemorySecureStorage } from ${src('platform/secureStore/secureStore.fake')};`,
+      ...imports,
       `import { ApiAdminRepository } from ${src('features/admin/data/ApiAdminRepository')};`,
       `import { AdminShell } from ${src('features/admin/presentation/AdminShell')};`,
       `import { AdminDashboardScreen } from ${src('features/admin/presentation/AdminDashboardScreen')};`,
       '',
-      'const store = new MemorySecureStorage();',
-      "store.entries.set('auth.access_token', decodeURIComponent(location.hash.slice(1)));",
-      'const tokens = new TokenStorage(store);',
-      'const client = new HttpApiClient(',
-      "  new ApiConfig(location.origin + '/api/v1'),",
-      '  tokens,',
-      "  fetchTransport({ cache: 'no-store' }),",
-      ');',
+      ...client,
       'const services = { adminRepository: new ApiAdminRepository(client), tokenStorage: tokens };',
       "const alone = new URLSearchParams(location.search).get('mode') === 'dashboard';",
       '',
@@ -87,6 +38,6 @@ export function writeBenchPage(dir: string, repoRoot: string): void {
       '',
       'registerRootComponent(Bench);',
       '',
-    ].join('\n'),
-  );
+    ];
+  });
 }
