@@ -25,3 +25,4 @@ export { GradientHeaderCard } from './GradientHeaderCard';
 export { SectionTitle } from './SectionTitle';
 export { TileCard, type TileCardProps } from './TileCard';
 export { FormField, InviteLinkCard, SwitchTileCard } from './FormPieces';
+export { GradientSquareCard } from './GradientSquareCard';

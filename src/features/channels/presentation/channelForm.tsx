@@ -1,13 +1,12 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { robotoFont } from '../../../core/theme/fonts';
-import { brandGradient, palette, radii, space, typeScale } from '../../../core/theme/tokens';
+import { palette, space } from '../../../core/theme/tokens';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import {
   AppIcon,
   FormField,
+  GradientSquareCard,
   hiddenIcon,
   SectionTitle,
   SwitchTileCard,
@@ -32,28 +31,20 @@ export function ChannelPictureCard({
 }) {
   const { colors } = useAppTheme();
   return (
-    <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
-      <LinearGradient
-        colors={brandGradient}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.picture}
-      >
-        <AppIcon name="bullhorn" size={32} color={palette.white} />
-      </LinearGradient>
-      <View style={styles.texts}>
-        <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
-        <Text style={[styles.subtitle, robotoFont(subtitleWeight), { color: colors.mutedText }]}>
-          {subtitle}
-        </Text>
-      </View>
-      <IconButton
-        icon={hiddenIcon('camera')}
-        accessibilityLabel={cameraLabel}
-        iconColor={colors.primary}
-        onPress={() => undefined}
-      />
-    </View>
+    <GradientSquareCard
+      square={<AppIcon name="bullhorn" size={32} color={palette.white} />}
+      title={title}
+      subtitle={subtitle}
+      subtitleWeight={subtitleWeight}
+      trailing={
+        <IconButton
+          icon={hiddenIcon('camera')}
+          accessibilityLabel={cameraLabel}
+          iconColor={colors.primary}
+          onPress={() => undefined}
+        />
+      }
+    />
   );
 }
 
@@ -187,23 +178,5 @@ export const formStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.mdl,
-    padding: space.lg,
-    borderRadius: radii.panel,
-    borderWidth: 1,
-  },
-  picture: {
-    width: 72,
-    height: 72,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  texts: { flex: 1, gap: space.xxs },
-  title: { ...typeScale.subtitle, ...robotoFont(900) },
-  subtitle: { ...typeScale.label, ...robotoFont(600) },
   rows: { gap: space.smd },
 });

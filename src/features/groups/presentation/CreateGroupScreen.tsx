@@ -160,13 +160,13 @@ function ContactTile({
       accessibilityLabel={c.name}
       onPress={onToggle}
       style={({ pressed }) => [
-        styles.tile,
+        formStyles.tile,
         { backgroundColor: pressed ? colors.fill : colors.card, borderColor: colors.border },
       ]}
       testID={`contact-${c.name}`}
     >
       <InitialSquare initial={c.initial} size={44} radius={16} />
-      <View style={styles.tileTexts}>
+      <View style={formStyles.tileTexts}>
         <Text style={[styles.tileName, { color: colors.text }]}>{c.name}</Text>
         <Text style={[styles.tileHandle, { color: colors.mutedText }]}>{c.handle}</Text>
       </View>
@@ -189,15 +189,6 @@ const styles = StyleSheet.create({
   headingRow: { flexDirection: 'row', alignItems: 'flex-end', gap: space.sm },
   headingText: { flex: 1 },
   count: { ...typeScale.label, ...robotoFont(800) },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    padding: space.md,
-    borderRadius: radii.xl,
-    borderWidth: 1,
-  },
-  tileTexts: { flex: 1, minWidth: 0, gap: space.xxs },
   tileName: { ...typeScale.body, ...robotoFont(900) },
   tileHandle: { ...typeScale.label, ...robotoFont(500) },
   box: {

@@ -110,7 +110,7 @@ function Tile({ children, testID }: { children: React.ReactNode; testID?: string
   const { colors } = useAppTheme();
   return (
     <View
-      style={[styles.tile, { backgroundColor: colors.card, borderColor: colors.border }]}
+      style={[formStyles.tile, { backgroundColor: colors.card, borderColor: colors.border }]}
       testID={testID}
     >
       {children}
@@ -127,7 +127,7 @@ function AdminTile({ admin }: { admin: AdminUser }) {
   return (
     <Tile testID="admin-tile">
       <InitialSquare initial={admin.initial} size={48} radius={17} />
-      <View style={styles.texts}>
+      <View style={formStyles.tileTexts}>
         <View style={styles.nameRow}>
           <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
             {admin.name}
@@ -173,7 +173,7 @@ function PermissionSwitch({
   return (
     <Tile>
       <AppIcon name="shield-outline" size={24} color={colors.primary} />
-      <View style={styles.texts}>
+      <View style={formStyles.tileTexts}>
         <Text style={[styles.name, { color: colors.text }]}>{title}</Text>
         <Text style={[styles.line, { color: colors.mutedText }]}>{subtitle}</Text>
       </View>
@@ -192,7 +192,7 @@ function CandidateTile({ candidate }: { candidate: AdminUser }) {
   return (
     <Tile testID="candidate-tile">
       <InitialSquare initial={candidate.initial} size={48} radius={17} />
-      <View style={styles.texts}>
+      <View style={formStyles.tileTexts}>
         <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
           {candidate.name}
         </Text>
@@ -210,15 +210,6 @@ function CandidateTile({ candidate }: { candidate: AdminUser }) {
 }
 
 const styles = StyleSheet.create({
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    padding: space.md,
-    borderRadius: radii.xl,
-    borderWidth: 1,
-  },
-  texts: { flex: 1, minWidth: 0, gap: space.xxs },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexWrap: 'wrap' },
   name: { ...typeScale.body, ...robotoFont(900), flexShrink: 1 },
   line: { ...typeScale.label, ...robotoFont(500) },

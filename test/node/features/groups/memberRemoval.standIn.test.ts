@@ -1,13 +1,9 @@
 import { GroupEnvelope } from '../../../../src/core/crypto/GroupEnvelope';
-import { ApiConfig, HttpApiClient } from '../../../../src/core/network/HttpApiClient';
 import { isJsonObject } from '../../../../src/core/network/json';
-import { TokenStorage } from '../../../../src/core/storage/TokenStorage';
 import { ApiGroupRepository } from '../../../../src/features/groups/data/ApiGroupRepository';
 import { GroupMembersController } from '../../../../src/features/groups/presentation/GroupMembersController';
-import { createHttpTransport } from '../../../../src/platform/http/http';
-import { MemorySecureStorage } from '../../../../src/platform/secureStore/secureStore.fake';
 import { createDevServer, type DevServer } from '../../../../devserver';
-import { groupClient } from '../../core/crypto/support/groupClient';
+import { signedInGroupClient } from '../../core/crypto/support/groupClient';
 
 // Three clients in one process against the stand-in, real HTTP and real crypto: the owner
 // removes a member through the members screen's own logic.
@@ -18,19 +14,7 @@ describe('removing a member starts a new epoch without them', () => {
   });
   afterAll(() => server.close());
 
-  async function signedIn(firstName: string) {
-    const user = server.hooks.seedUser({ firstName });
-    const tokens = new TokenStorage(new MemorySecureStorage());
-    await tokens.setAccessToken(user.accessToken);
-    const api = new HttpApiClient(
-      new ApiConfig(`${server.url}/api/v1`),
-      tokens,
-      createHttpTransport(),
-    );
-    const client = await groupClient(api, user.accessToken);
-    await client.publish();
-    return { ...client, api, id: user.userId };
-  }
+  const signedIn = (firstName: string) => signedInGroupClient(server, { firstName });
 
   const until = async (check: () => boolean, what: string) => {
     const end = Date.now() + 8000;
