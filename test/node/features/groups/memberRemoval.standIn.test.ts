@@ -127,4 +127,44 @@ describe('removing a member starts a new epoch without them', () => {
     await expect(c.groupCipher.senderKeyFor(group, 3)).resolves.toBeUndefined();
     await expect(d.groupCipher.senderKeyFor(group, 3)).resolves.toBeUndefined();
   });
+  it('a wipe while the removal’s rotation publishes leaves no group key on the device', async () => {
+    const [a, b, c] = [await signedIn('Olim'), await signedIn('Bek'), await signedIn('Sardor')];
+    const group = 'grp-removal-3';
+    server.hooks.seedSharedChat(group, {
+      type: 'group',
+      title: 'Klub',
+      members: [a.id, b.id, c.id],
+    });
+    await a.rotator.rotate(group);
+    const screen = new GroupMembersController({
+      repo: () => new ApiGroupRepository(a.api),
+      rotator: () => a.rotator,
+      groupId: group,
+      notice: () => undefined,
+    });
+    await screen.refresh();
+    const load = screen.getSnapshot();
+    if (load.status !== 'loaded') throw new Error('members did not load');
+    // The next publication waits at the service while the session is wiped.
+    server.hooks.failNext('POST', `/keys/chat/${group}`, 1, { delayMs: 300 });
+    const posted = server.hooks.requestLog().length;
+    await screen.kick(
+      load.members.find((m) => m.firstName === 'Sardor')!,
+      async () => true,
+    );
+    await until(
+      () =>
+        server.hooks
+          .requestLog()
+          .slice(posted)
+          .some((r) => r.method === 'POST' && r.path === `/keys/chat/${group}`),
+      'the publication to start',
+    );
+    a.groupCipher.clearCache();
+    await a.store.clear();
+    await until(() => server.hooks.chatEpoch(group) === 2, 'the publication to end');
+    await new Promise((r) => setTimeout(r, 50));
+    expect([...a.store.entries.keys()].filter((k) => k.startsWith('e2e.group.'))).toEqual([]);
+    expect(a.keys.size).toBe(0);
+  });
 });
