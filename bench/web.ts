@@ -85,6 +85,37 @@ export function benchSrc(repoRoot: string): (p: string) => string {
 }
 
 /**
+ * Entry lines every bench page over the REST client shares: the imports of the client,
+ * its token store, the services provider and the theme, then `client` over the token in
+ * the address's fragment (`tokens` beside it).
+ */
+export function benchClientLines(src: (p: string) => string): {
+  imports: string[];
+  client: string[];
+} {
+  return {
+    imports: [
+      `import { ApiConfig, HttpApiClient } from ${src('core/network/HttpApiClient')};`,
+      `import { TokenStorage } from ${src('core/storage/TokenStorage')};`,
+      `import { ServicesProvider } from ${src('core/state/ServicesProvider')};`,
+      `import { AppTheme } from ${src('core/theme/AppTheme')};`,
+      `import { fetchTransport } from ${src('platform/http/fetchTransport')};`,
+      `import { MemorySecureStorage } from ${src('platform/secureStore/secureStore.fake')};`,
+    ],
+    client: [
+      'const store = new MemorySecureStorage();',
+      "store.entries.set('auth.access_token', decodeURIComponent(location.hash.slice(1)));",
+      'const tokens = new TokenStorage(store);',
+      'const client = new HttpApiClient(',
+      "  new ApiConfig(location.origin + '/api/v1'),",
+      '  tokens,',
+      "  fetchTransport({ cache: 'no-store' }),",
+      ');',
+    ],
+  };
+}
+
+/**
  * The entry of a bench page over the real REST client: the imports and client every page
  * has, then `body` (which defines `services`, `BareList` and `Feed`), then the root view
  * showing the bare list for "?mode=bare" and the app's screen otherwise. The access token
@@ -96,16 +127,7 @@ export function benchEntry(
   body: readonly string[],
 ): string {
   const src = benchSrc(repoRoot);
-  const shared: [string, string][] = [
-    ['{ ApiConfig, HttpApiClient }', 'core/network/HttpApiClient'],
-    ['{ TokenStorage }', 'core/storage/TokenStorage'],
-    ['{ ServicesProvider }', 'core/state/ServicesProvider'],
-    ['{ AppTheme }', 'core/theme/AppTheme'],
-    ['{ AppNavigator }', 'core/routing/AppNavigator'],
-    ['{ pushRoute, rootNavigator }', 'core/routing/navigation'],
-    ['{ fetchTransport }', 'platform/http/fetchTransport'],
-    ['{ MemorySecureStorage }', 'platform/secureStore/secureStore.fake'],
-  ];
+  const shared = benchClientLines(src);
   return [
     "import 'react-native-get-random-values';",
     "import { useEffect, useState } from 'react';",
@@ -113,16 +135,12 @@ export function benchEntry(
     "import { registerRootComponent } from 'expo';",
     "import { PaperProvider } from 'react-native-paper';",
     "import { SafeAreaProvider } from 'react-native-safe-area-context';",
-    ...[...shared, ...imports].map(([names, p]) => `import ${names} from ${src(p)};`),
+    ...shared.imports,
+    `import { AppNavigator } from ${src('core/routing/AppNavigator')};`,
+    `import { pushRoute, rootNavigator } from ${src('core/routing/navigation')};`,
+    ...imports.map(([names, p]) => `import ${names} from ${src(p)};`),
     '',
-    'const store = new MemorySecureStorage();',
-    "store.entries.set('auth.access_token', decodeURIComponent(location.hash.slice(1)));",
-    'const tokens = new TokenStorage(store);',
-    'const client = new HttpApiClient(',
-    "  new ApiConfig(location.origin + '/api/v1'),",
-    '  tokens,',
-    "  fetchTransport({ cache: 'no-store' }),",
-    ');',
+    ...shared.client,
     "const bare = new URLSearchParams(location.search).get('mode') === 'bare';",
     '',
     ...body,

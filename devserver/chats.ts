@@ -146,6 +146,7 @@ export class ChatBook {
     for (const m of chat.messages) this.messages.delete(m.id);
     this.chats.delete(chat.key);
     this.store.groups.delete(id);
+    this.store.groupPermissions.delete(id);
     this.store.chatKeys.delete(id);
     this.store.chatEpochs.delete(id);
     return true;

@@ -31,6 +31,15 @@ export interface GroupMemberRecord {
   readonly role: string;
 }
 
+/** The five permission flags of a group, in their wire order. */
+export interface GroupPermissionsRecord {
+  send_messages: boolean;
+  send_media: boolean;
+  add_members: boolean;
+  pin_messages: boolean;
+  change_group_info: boolean;
+}
+
 /** Everything the stand-in knows, in memory only. */
 export class Store {
   private nextUserId = 1001;
@@ -45,6 +54,8 @@ export class Store {
   /** Chat id → member id → the latest copy sealed for that member. */
   readonly chatKeys = new Map<string, Map<string, ChatKeyCopy>>();
   readonly groups = new Map<string, GroupMemberRecord[]>();
+  /** Group id → its permission flags, once changed from the defaults. */
+  readonly groupPermissions = new Map<string, GroupPermissionsRecord>();
   /** Called with every account made after start. */
   readonly onUserCreated: ((user: User) => void)[] = [];
 

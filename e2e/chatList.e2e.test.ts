@@ -114,7 +114,9 @@ describe('the chat list stays live', () => {
     await expectNoAxeViolations(page);
     await screenshot(page, 'chat-list-create-sheet');
     await page.getByText('Guruh yaratish', { exact: true }).click();
-    await page.getByText('/groups/create', { exact: true }).waitFor({ timeout });
+    await page
+      .getByRole('heading', { name: 'Guruh yaratish', exact: true, level: 1 })
+      .waitFor({ timeout });
     expect(report.pageErrors).toEqual([]);
     expect(report.offLoopback).toEqual([]);
   });

@@ -8,6 +8,7 @@ import { expectNoAxeViolations, expectNoSeriousAxeViolations } from './axe';
 
 export { expectNoAxeViolations, expectNoSeriousAxeViolations };
 export { screenshot } from './artifacts';
+export { checkScreen } from './checkScreen';
 export { chromiumPath } from './browser';
 export { dumpBrowserStorage, type StoredText } from './storage';
 

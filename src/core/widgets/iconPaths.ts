@@ -1,6 +1,7 @@
 import {
   mdiAccessPoint,
   mdiAccount,
+  mdiAccountCheck,
   mdiAccountGroup,
   mdiAccountGroupOutline,
   mdiAccountMultiple,
@@ -163,6 +164,7 @@ import {
   mdiShieldCheck,
   mdiShieldLockOutline,
   mdiShieldOutline,
+  mdiShieldPlus,
   mdiShimmer,
   mdiSpeedometerSlow,
   mdiStar,
@@ -197,6 +199,7 @@ import {
 export const iconPaths = {
   'access-point': mdiAccessPoint,
   account: mdiAccount,
+  'account-check': mdiAccountCheck,
   'account-group': mdiAccountGroup,
   'account-group-outline': mdiAccountGroupOutline,
   'account-multiple': mdiAccountMultiple,
@@ -359,6 +362,7 @@ export const iconPaths = {
   'shield-check': mdiShieldCheck,
   'shield-lock-outline': mdiShieldLockOutline,
   'shield-outline': mdiShieldOutline,
+  'shield-plus': mdiShieldPlus,
   shimmer: mdiShimmer,
   'speedometer-slow': mdiSpeedometerSlow,
   star: mdiStar,

@@ -24,3 +24,5 @@ export { useSelectionAnimation } from './useSelectionAnimation';
 export { GradientHeaderCard } from './GradientHeaderCard';
 export { SectionTitle } from './SectionTitle';
 export { TileCard, type TileCardProps } from './TileCard';
+export { FormField, InviteLinkCard, SwitchTileCard } from './FormPieces';
+export { GradientSquareCard } from './GradientSquareCard';

@@ -1,4 +1,4 @@
-import { placeholder, type RouteEntry, text } from '../../core/routing';
+import { lazyScreen, none, route, type RouteEntry, text } from '../../core/routing';
 
 declare module '../../core/routing/routeTypes' {
   interface RouteArguments {
@@ -10,11 +10,19 @@ declare module '../../core/routing/routeTypes' {
   }
 }
 
-/** This feature's routes; each stands in with the placeholder until its screen is built. */
+// The five group screens load as one chunk: they open one another.
+const load = () => import('./presentation/groupScreens');
+const CreateGroupScreen = lazyScreen(() => load().then((m) => m.CreateGroupScreen));
+const GroupSettingsScreen = lazyScreen(() => load().then((m) => m.GroupSettingsScreen));
+const GroupMembersScreen = lazyScreen(() => load().then((m) => m.GroupMembersScreen));
+const GroupAdminsScreen = lazyScreen(() => load().then((m) => m.GroupAdminsScreen));
+const GroupPermissionsScreen = lazyScreen(() => load().then((m) => m.GroupPermissionsScreen));
+
+/** This feature's routes. */
 export const groupsRoutes: readonly RouteEntry[] = [
-  placeholder('/groups/create'),
-  placeholder('/groups/settings', text('title', 'Group')),
-  placeholder('/groups/members', text('groupId', '')),
-  placeholder('/groups/admins', text('title', 'Group')),
-  placeholder('/groups/permissions', text('groupId', '')),
+  route('/groups/create', CreateGroupScreen, none),
+  route('/groups/settings', GroupSettingsScreen, text('title', 'Group')),
+  route('/groups/members', GroupMembersScreen, text('groupId', '')),
+  route('/groups/admins', GroupAdminsScreen, text('title', 'Group')),
+  route('/groups/permissions', GroupPermissionsScreen, text('groupId', '')),
 ];

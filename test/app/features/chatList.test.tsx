@@ -408,7 +408,8 @@ describe('header and the create sheet', () => {
     fireEvent.press(screen.getByText(title));
     await settle();
     expect(c.top()).toBe(to);
-    expect(screen.queryByText('Guruh yaratish')).toBeNull();
+    // The sheet is gone (the creation screen has a title of the same words).
+    expect(screen.queryByText('A’zolar qoʻshib yangi guruh ochish')).toBeNull();
   });
 
   it('shows the title, the brand and the search hint', async () => {

@@ -1,15 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { deploymentSettings } from '../../../config';
 import { useRouter } from '../../../core/routing';
-import { robotoFont } from '../../../core/theme/fonts';
-import { radii, space, typeScale } from '../../../core/theme/tokens';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import {
-  AppIcon,
-  hiddenIcon,
+  InviteLinkCard,
   Screen,
   SectionTitle,
   TileCard,
@@ -120,24 +117,7 @@ export function ChannelSettingsScreen({ title }: { title: string }) {
         publicSubtitle="Username va public link orqali topiladi"
       />
       <SectionTitle>Invite link</SectionTitle>
-      <View style={[styles.invite, { backgroundColor: colors.card, borderColor: colors.border }]}>
-        <AppIcon name="link-variant" size={22} color={colors.primary} />
-        <Text style={[styles.link, { color: colors.text }]} numberOfLines={1} selectable>
-          {`${deploymentSettings().publicWebUrl}/${SAMPLE_HANDLE}`}
-        </Text>
-        <IconButton
-          icon={hiddenIcon('content-copy')}
-          accessibilityLabel="Copy"
-          iconColor={colors.primary}
-          onPress={() => undefined}
-        />
-        <IconButton
-          icon={hiddenIcon('refresh')}
-          accessibilityLabel="Revoke"
-          iconColor={colors.primary}
-          onPress={() => undefined}
-        />
-      </View>
+      <InviteLinkCard address={`${deploymentSettings().publicWebUrl}/${SAMPLE_HANDLE}`} />
       <SectionTitle>Post sozlamalari</SectionTitle>
       <View style={formStyles.rows}>
         {switches.map((s) => (
@@ -167,16 +147,3 @@ export function ChannelSettingsScreen({ title }: { title: string }) {
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  invite: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    paddingLeft: space.mdl,
-    paddingVertical: space.xs,
-    borderRadius: radii.xl,
-    borderWidth: 1,
-  },
-  link: { flex: 1, ...typeScale.bodySmall, ...robotoFont(700) },
-});

@@ -1,16 +1,15 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, Switch, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
-import { robotoFont } from '../../../core/theme/fonts';
-import { brandGradient, palette, radii, space, typeScale } from '../../../core/theme/tokens';
+import { palette, space } from '../../../core/theme/tokens';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
-import { decorativeAdornment } from '../../../core/widgets/decorative';
 import {
   AppIcon,
+  FormField,
+  GradientSquareCard,
   hiddenIcon,
-  OutlinedTextField,
   SectionTitle,
+  SwitchTileCard,
   TileCard,
   type IconName,
   type OutlinedTextFieldProps,
@@ -32,53 +31,24 @@ export function ChannelPictureCard({
 }) {
   const { colors } = useAppTheme();
   return (
-    <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
-      <LinearGradient
-        colors={brandGradient}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.picture}
-      >
-        <AppIcon name="bullhorn" size={32} color={palette.white} />
-      </LinearGradient>
-      <View style={styles.texts}>
-        <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
-        <Text style={[styles.subtitle, robotoFont(subtitleWeight), { color: colors.mutedText }]}>
-          {subtitle}
-        </Text>
-      </View>
-      <IconButton
-        icon={hiddenIcon('camera')}
-        accessibilityLabel={cameraLabel}
-        iconColor={colors.primary}
-        onPress={() => undefined}
-      />
-    </View>
-  );
-}
-
-/** A labelled form field with its glyph in front. */
-export function FormField({
-  icon,
-  label,
-  prefix,
-  ...props
-}: { icon: IconName; label: string; prefix?: string } & OutlinedTextFieldProps) {
-  return (
-    <OutlinedTextField
-      label={label}
-      accessibilityLabel={label}
-      left={
-        prefix !== undefined ? (
-          <TextInput.Affix text={prefix} />
-        ) : (
-          <TextInput.Icon icon={hiddenIcon(icon)} {...decorativeAdornment} />
-        )
+    <GradientSquareCard
+      square={<AppIcon name="bullhorn" size={32} color={palette.white} />}
+      title={title}
+      subtitle={subtitle}
+      subtitleWeight={subtitleWeight}
+      trailing={
+        <IconButton
+          icon={hiddenIcon('camera')}
+          accessibilityLabel={cameraLabel}
+          iconColor={colors.primary}
+          onPress={() => undefined}
+        />
       }
-      {...props}
     />
   );
 }
+
+export { FormField };
 
 /** The public or private choice, two rows acting as one radio group. */
 export function ChannelTypeChoice({
@@ -129,36 +99,7 @@ export function ChannelTypeChoice({
 }
 
 /** A post setting: glyph, title over subtitle, and its switch. */
-export function ChannelSwitch({
-  icon,
-  title,
-  subtitle,
-  value,
-  onChange,
-}: {
-  icon: IconName;
-  title: string;
-  subtitle: string;
-  value: boolean;
-  onChange: (value: boolean) => void;
-}) {
-  const { colors } = useAppTheme();
-  return (
-    <TileCard
-      title={title}
-      subtitle={subtitle}
-      icon={icon}
-      trailing={
-        <Switch
-          value={value}
-          onValueChange={onChange}
-          color={colors.primary}
-          accessibilityLabel={title}
-        />
-      }
-    />
-  );
-}
+export const ChannelSwitch = SwitchTileCard;
 
 /** The two post settings both forms offer, with the texts they share. */
 export const commentAndReactionSwitches = [
@@ -237,23 +178,5 @@ export const formStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.mdl,
-    padding: space.lg,
-    borderRadius: radii.panel,
-    borderWidth: 1,
-  },
-  picture: {
-    width: 72,
-    height: 72,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  texts: { flex: 1, gap: space.xxs },
-  title: { ...typeScale.subtitle, ...robotoFont(900) },
-  subtitle: { ...typeScale.label, ...robotoFont(600) },
   rows: { gap: space.smd },
 });

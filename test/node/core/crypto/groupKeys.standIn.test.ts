@@ -1,10 +1,6 @@
 import { GroupEnvelope } from '../../../../src/core/crypto/GroupEnvelope';
-import { ApiConfig, HttpApiClient } from '../../../../src/core/network/HttpApiClient';
-import { TokenStorage } from '../../../../src/core/storage/TokenStorage';
-import { MemorySecureStorage } from '../../../../src/platform/secureStore/secureStore.fake';
-import { createHttpTransport } from '../../../../src/platform/http/http';
 import { createDevServer, type DevServer } from '../../../../devserver';
-import { groupClient } from './support/groupClient';
+import { signedInGroupClient } from './support/groupClient';
 
 // Three clients in one process against the local stand-in service, real HTTP and real crypto.
 describe('three clients share a group through the stand-in service', () => {
@@ -14,20 +10,7 @@ describe('three clients share a group through the stand-in service', () => {
   });
   afterAll(() => server.close());
 
-  async function signedIn() {
-    const user = server.hooks.seedUser();
-    const tokens = new TokenStorage(new MemorySecureStorage());
-    await tokens.setAccessToken(user.accessToken);
-    await tokens.setRefreshToken(user.refreshToken);
-    const api = new HttpApiClient(
-      new ApiConfig(`${server.url}/api/v1`),
-      tokens,
-      createHttpTransport(),
-    );
-    const client = await groupClient(api, user.accessToken);
-    await client.publish();
-    return { ...client, id: user.userId };
-  }
+  const signedIn = () => signedInGroupClient(server);
 
   it("A rotates; B and C read A's message; after C is removed only B reads the next", async () => {
     const [a, b, c] = [await signedIn(), await signedIn(), await signedIn()];
