@@ -50,6 +50,10 @@ export const palette = {
   /** The light theme's text colour, used for shadows and scrims in both themes. */
   slate900: '#0F172A',
   slate300: '#CBD5E1',
+  /** The call screens' dark cards, borders and control bar. */
+  gray900: '#111827',
+  slate700: '#334155',
+  slate800: '#1E293B',
   slate200: '#E2E8F0',
   slate500: '#64748B',
   tileBlue: '#EFF4FA',
