@@ -59,11 +59,15 @@ describe('the home shell layout', () => {
     const hidden = { includeHiddenElements: true };
     const routeOf = (i: number) =>
       within(screen.getByTestId(`home-tab-${i}`, hidden)).getByText(/^\//, hidden).props.children;
-    // The first tab is the chat list; the others still stand in for their routes.
+    // The first tab is the chat list, the second the call history; the others still stand in
+    // for their routes.
     expect(
       within(screen.getByTestId('home-tab-0', hidden)).getByTestId('chat-list-screen', hidden),
     ).toBeTruthy();
-    expect([1, 2, 3, 4].map(routeOf)).toEqual(['/calls', '/marketplace', '/stories', '/settings']);
+    expect(
+      within(screen.getByTestId('home-tab-1', hidden)).getByTestId('call-history-screen', hidden),
+    ).toBeTruthy();
+    expect([2, 3, 4].map(routeOf)).toEqual(['/marketplace', '/stories', '/settings']);
     const firstChatList = screen.getByTestId('home-tab-0', hidden);
     fireEvent.press(screen.getByRole('tab', { name: 'Bozor' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Chatlar' }));
