@@ -16,7 +16,11 @@ import type { JsonObject } from '../../../../src/core/network/json';
 import { Broadcast } from '../../../../src/core/realtime/EventStream';
 import { WsEvent } from '../../../../src/core/realtime/WsEventBus';
 import { AppNavigator } from '../../../../src/core/routing/AppNavigator';
-import { createNavigator, pushRoute } from '../../../../src/core/routing/navigation';
+import {
+  createNavigator,
+  pushRoute,
+  pushRouteAndRemoveAll,
+} from '../../../../src/core/routing/navigation';
 import { NoticeArea, NoticeAreaContext, NoticeHost } from '../../../../src/core/routing/notices';
 import type { RouteEntry } from '../../../../src/core/routing/routeTable';
 import { ServicesProvider } from '../../../../src/core/state/ServicesProvider';
@@ -123,6 +127,8 @@ export interface CallWorld {
   tokens: { access: string | undefined };
   routeNames(): string[];
   push(name: string, argument?: unknown): void;
+  /** Opens the route as the only one. */
+  openAlone(name: string, argument?: unknown): void;
   /** Delivers a live event to the screens (in a later microtask, as the bus does). */
   emit(type: string, payload: JsonObject): Promise<void>;
 }
@@ -175,6 +181,11 @@ export function mountCalls(opts: { ownId?: string; extraRoutes?: RouteEntry[] } 
     push: (name, argument) => {
       act(() => {
         void pushRoute(name, argument, navigator);
+      });
+    },
+    openAlone: (name, argument) => {
+      act(() => {
+        void pushRouteAndRemoveAll(name, argument, navigator);
       });
     },
     emit: async (type, payload) => {
