@@ -81,6 +81,8 @@ export type SignedInPage = AppPage & { readonly user: SignedInUser };
  */
 export function harnessForFile(
   serverOptions: Pick<DevServerOptions, 'accessTokenTtlSeconds'> = {},
+  /** `media`: fake camera and microphone, and loopback ICE candidates (calls). */
+  browserOptions: { media?: boolean } = {},
 ): Harness {
   let fenced: FencedBrowser | undefined;
   let server: DevServer | undefined;
@@ -94,7 +96,7 @@ export function harnessForFile(
       log: (l) => lines.push(l),
       ...serverOptions,
     });
-    fenced = await launchFencedBrowser();
+    fenced = await launchFencedBrowser(browserOptions);
   });
   afterAll(async () => {
     for (const c of contexts.splice(0)) await c.close().catch(() => undefined);

@@ -21,10 +21,10 @@ const CallHistoryScreen = lazyScreen(() =>
   import('./presentation/CallHistoryScreen').then((m) => m.CallHistoryScreen),
 );
 const AudioCallScreen = lazyScreen(() =>
-  import('./presentation/AudioCallScreen').then((m) => m.AudioCallScreen),
+  import('./presentation/callScreens').then((m) => m.AudioCallScreen),
 );
 const VideoCallScreen = lazyScreen(() =>
-  import('./presentation/VideoCallScreen').then((m) => m.VideoCallScreen),
+  import('./presentation/callScreens').then((m) => m.VideoCallScreen),
 );
 const GroupVideoCallScreen = lazyScreen(() =>
   import('./presentation/GroupVideoCallScreen').then((m) => m.GroupVideoCallScreen),
