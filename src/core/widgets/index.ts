@@ -24,3 +24,4 @@ export { useSelectionAnimation } from './useSelectionAnimation';
 export { GradientHeaderCard } from './GradientHeaderCard';
 export { SectionTitle } from './SectionTitle';
 export { TileCard, type TileCardProps } from './TileCard';
+export { ChoiceChips, SearchField } from './ChoiceChips';

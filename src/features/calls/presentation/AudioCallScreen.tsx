@@ -44,7 +44,7 @@ export function AudioCallScreen(props: CallScreenProps) {
         <View style={styles.spacer} />
         <CallAvatarTile initial={call.initial} size={136} radius={44} glow />
         <ScreenHeading style={styles.label}>{call.label}</ScreenHeading>
-        <Text style={styles.status} aria-live="polite" testID="call-status">
+        <Text style={styles.status} testID="call-status">
           {call.status}
         </Text>
         <View style={styles.spacer} />

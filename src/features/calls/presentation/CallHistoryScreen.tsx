@@ -1,12 +1,10 @@
 import { useCallback, useContext, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -19,11 +17,13 @@ import { accentText } from '../../../core/theme/accentText';
 import { palette, radii, robotoFont, space, typeScale, useAppTheme } from '../../../core/theme';
 import {
   AppIcon,
+  ChoiceChips,
   EmbeddedScreenContext,
   FilledButton,
   GradientHeaderCard,
   MainContent,
   ScreenPage,
+  SearchField,
   TopBar,
   UserAvatar,
   hiddenIcon,
@@ -155,20 +155,15 @@ export function CallHistoryScreen() {
           subtitle={`${total} ta qoʻngʻiroq • ${missed} missed`}
           testID="calls-header"
         />
-        <View style={[styles.search, { backgroundColor: colors.tile, borderColor: colors.border }]}>
-          <AppIcon name="magnify" size={22} color={colors.mutedText} />
-          <TextInput
-            value={query}
-            onChangeText={setQuery}
-            placeholder="Qidirish (foydalanuvchi ID)"
-            placeholderTextColor={colors.mutedText}
-            accessibilityLabel="Qidirish (foydalanuvchi ID)"
-            numberOfLines={1}
-            returnKeyType="search"
-            style={[styles.searchInput, { color: colors.text }]}
-          />
-        </View>
-        <FilterChips selected={filter} onSelect={setFilter} />
+        <SearchField value={query} onChange={setQuery} hint="Qidirish (foydalanuvchi ID)" />
+        <ChoiceChips
+          choices={historyFilters}
+          labels={historyFilterLabels}
+          selected={filter}
+          onSelect={setFilter}
+          label="Filtr"
+          testIdPrefix="call-filter-"
+        />
         {shown.length === 0 ? (
           <View style={styles.centre} testID="call-history-empty">
             <AppIcon name="phone-off" size={44} color={colors.mutedText} />
@@ -209,50 +204,6 @@ export function CallHistoryScreen() {
       />
       <Body style={styles.fill}>{body}</Body>
     </ScreenPage>
-  );
-}
-
-function FilterChips({
-  selected,
-  onSelect,
-}: {
-  selected: HistoryFilter;
-  onSelect: (filter: HistoryFilter) => void;
-}) {
-  const { colors } = useAppTheme();
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.chipRow}
-      contentContainerStyle={styles.chips}
-      role="radiogroup"
-      aria-label="Filtr"
-    >
-      {historyFilters.map((f) => {
-        const on = f === selected;
-        return (
-          <Pressable
-            key={f}
-            role="radio"
-            aria-checked={on}
-            onPress={() => onSelect(f)}
-            style={[
-              styles.chip,
-              on
-                ? { backgroundColor: colors.primary, borderColor: colors.primary }
-                : { backgroundColor: colors.surface, borderColor: colors.border },
-            ]}
-            testID={`call-filter-${f}`}
-          >
-            {on && <AppIcon name="check" size={16} color={colors.onPrimary} />}
-            <Text style={[styles.chipLabel, { color: on ? colors.onPrimary : colors.text }]}>
-              {historyFilterLabels[f]}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </ScrollView>
   );
 }
 
@@ -333,28 +284,6 @@ const styles = StyleSheet.create({
     gap: space.md,
   },
   message: { ...typeScale.body, textAlign: 'center', ...robotoFont(500) },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    paddingHorizontal: space.mdl,
-    height: 48,
-    borderRadius: radii.lg,
-    borderWidth: 1,
-  },
-  searchInput: { flex: 1, ...typeScale.bodyLarge, paddingVertical: space.none },
-  chipRow: { flexGrow: 0 },
-  chips: { flexDirection: 'row', gap: space.sm },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.xs,
-    height: 36,
-    paddingHorizontal: space.mdl,
-    borderRadius: radii.xl,
-    borderWidth: 1,
-  },
-  chipLabel: { ...typeScale.bodySmall, ...robotoFont(600) },
   section: { ...typeScale.bodyLarge, ...robotoFont(800), marginTop: space.xs },
   rows: { gap: space.smd },
   tile: {

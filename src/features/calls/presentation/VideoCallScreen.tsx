@@ -68,7 +68,7 @@ export function VideoCallScreen(props: CallScreenProps) {
           >
             <CallAvatarTile initial={call.initial} size={140} radius={46} glass />
             <ScreenHeading style={styles.label}>{call.label}</ScreenHeading>
-            <Text style={styles.status} aria-live="polite" testID="call-status">
+            <Text style={styles.status} testID="call-status">
               {call.status}
             </Text>
           </LinearGradient>
