@@ -1,6 +1,6 @@
 import * as ExpoHaptics from 'expo-haptics';
 
-import { deviceHaptics } from '../../../src/platform/haptics/haptics';
+import { deviceHaptics } from '../../../src/platform/haptics/haptics.native';
 import { deviceHaptics as webHaptics } from '../../../src/platform/haptics/haptics.web';
 
 describe('the haptics twins', () => {
