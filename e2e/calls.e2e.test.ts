@@ -205,3 +205,22 @@ describe('a real call between two browsers', () => {
     await b.page.unroute(/\/api\/v1\/calls\/[^/]+\/accept$/);
   });
 });
+
+describe('the call history after those calls', () => {
+  it('lists them newest first with their US-English times, as the second home tab', async () => {
+    await a.page.getByRole('button', { name: 'Back', exact: true }).first().click();
+    await a.page.getByRole('tab', { name: 'Qo‘ng‘iroqlar', exact: true }).click();
+    // The tab loaded when the shell opened, before the calls: a refresh brings them.
+    await a.page.getByRole('button', { name: 'Yangilash', exact: true }).last().click();
+    const rows = a.page.locator('[data-testid^="call-row-"]');
+    await rows.first().waitFor({ timeout });
+    expect(await rows.count()).toBe(3);
+    expect(await a.page.getByText('3 ta qoʻngʻiroq • 0 missed', { exact: true }).count()).toBe(1);
+    const texts = await rows.allInnerTexts();
+    expect(texts[1]).toContain('Chiquvchi video qoʻngʻiroq • rad etilgan');
+    expect(texts[1]).toContain('Declined');
+    for (const t of texts) expect(t).toMatch(/ • \d{1,2} [A-Z][a-z]{2}, \d\d:\d\d/);
+    await expectNoAxeViolations(a.page);
+    await screenshot(a.page, 'call-history');
+  });
+});
