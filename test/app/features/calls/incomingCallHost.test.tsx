@@ -67,7 +67,7 @@ describe('the incoming-call sheet', () => {
 
   it('a second announcement replaces the first and enables the buttons', async () => {
     const w = await announced();
-    w.service.hold('/calls/c5/accept');
+    const accepting = w.service.hold('/calls/c5/accept');
     accept();
     await settle();
     expect(screen.getByRole('button', { name: 'Qabul qilish' })).toBeDisabled();
@@ -75,6 +75,11 @@ describe('the incoming-call sheet', () => {
     expect(within(sheet()).getByRole('heading', { name: 'u3' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Qabul qilish' })).not.toBeDisabled();
     expect(screen.getByRole('button', { name: 'Rad etish' })).not.toBeDisabled();
+    // The first call's failure is shown, and the second call's sheet stays as it is.
+    accepting.reject(refused('Qoʻngʻiroq tugagan'));
+    await settle();
+    expect(w.notices.current()?.text).toBe('Qoʻngʻiroq tugagan');
+    expect(within(sheet()).getByRole('heading', { name: 'u3' })).toBeTruthy();
   });
 
   it('"call:ended" of another call leaves the sheet; of the announced one hides it, even while busy', async () => {
