@@ -1,6 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { formatDuration } from '../../../../src/features/calls/domain/callScreen';
+import {
+  formatDuration,
+  otherPartyId,
+  partyInitial,
+  partyLabel,
+} from '../../../../src/features/calls/domain/callScreen';
 import { advance, callJson, mountCalls, refused, settle, type CallWorld } from './callHarness';
 
 const NOW = new Date('2026-03-07T10:00:00Z');
@@ -38,6 +43,31 @@ describe('the duration', () => {
     [-5_000, '00:00'],
   ])('%i ms reads %s', (ms, text) => {
     expect(formatDuration(ms)).toBe(text);
+  });
+});
+
+describe('the other party', () => {
+  const call = (callerId: string, calleeId: string) => ({ callerId, calleeId });
+  it.each<[string, string | undefined, ReturnType<typeof call> | undefined, string, string]>([
+    ['the callee the screen was opened for', 'u2', call('me', 'u9'), 'me', 'u2'],
+    ['the callee of an own call', undefined, call('me', 'u9'), 'me', 'u9'],
+    ['the caller of a call to the user', undefined, call('u8', 'me'), 'me', 'u8'],
+    ['the caller when the own id is unknown, even if empty', undefined, call('', ''), '', ''],
+    ['the caller when the own id is unknown', undefined, call('u8', 'u9'), '', 'u8'],
+    ['nobody before the call is known', undefined, undefined, 'me', ''],
+  ])('is %s', (_n, calleeId, known, ownId, expected) => {
+    expect(otherPartyId(calleeId, known, ownId)).toBe(expected);
+  });
+
+  it.each([
+    ['', '…', '?'],
+    ['abcd', 'abcd', 'A'],
+    ['abcdefghij', 'abcdefgh', 'A'],
+    ['é😀x', 'é😀x', 'É'],
+    ['👩‍👩‍👧‍👦123456789', '👩‍👩‍👧‍👦1234567', '👩‍👩‍👧‍👦'],
+  ])('%j is labelled %j with the initial %j', (id, label, initial) => {
+    expect(partyLabel(id, '…')).toBe(label);
+    expect(partyInitial(id)).toBe(initial);
   });
 });
 
