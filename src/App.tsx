@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import {
@@ -27,6 +27,7 @@ import { AppTheme, type AppThemeData } from './core/theme/AppTheme';
 import { useFocusRing } from './core/theme/focusRing';
 import { appTitle } from './core/widgets/BrandMark';
 import { paperSettings } from './core/widgets/PaperIcon';
+import { IncomingCallHost } from './features/calls/layer/IncomingCallHost';
 import { languageTag, localeForLanguageCode, type AppLocale } from './l10n/locale';
 import { AppLocaleProvider } from './l10n/useAppLocalizations';
 
@@ -55,11 +56,6 @@ export interface TarvelionAppProps {
   services?: AppDependencies;
   navigator?: RouteNavigator;
   notices?: NoticeArea;
-}
-
-/** The incoming-call layer above the navigator; the calls feature fills it. */
-function IncomingCallLayer({ children }: { children?: ReactNode }) {
-  return children ? <>{children}</> : <View style={styles.empty} />;
 }
 
 // Drawing at once with no insets beats a blank first frame; the real insets follow.
@@ -108,7 +104,8 @@ function ThemedApp({ navigator, notices }: { navigator: RouteNavigator; notices:
             testID="tarvelion-root"
             style={[styles.root, { backgroundColor: theme.colors.background }]}
           >
-            <IncomingCallLayer>
+            {/* Incoming calls cover every route; notices show above them. */}
+            <IncomingCallHost navigator={navigator}>
               <AppNavigator
                 routes={AppRouter.routes}
                 preload={wayInRoutes}
@@ -116,7 +113,7 @@ function ThemedApp({ navigator, notices }: { navigator: RouteNavigator; notices:
                 navigator={navigator}
                 title={appTitle}
               />
-            </IncomingCallLayer>
+            </IncomingCallHost>
             <NoticeHost area={notices} />
           </View>
         </NoticeAreaContext.Provider>
@@ -170,5 +167,4 @@ export function TarvelionApp({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  empty: { width: 0, height: 0 },
 });

@@ -83,6 +83,7 @@ export type SignedInPage = AppPage & { readonly user: SignedInUser };
  */
 export function harnessForFile(
   serverOptions: Pick<DevServerOptions, 'accessTokenTtlSeconds'> = {},
+  /** `media`: fake camera and microphone, and loopback ICE candidates (calls). */
   browserOptions: { media?: boolean } = {},
 ): Harness {
   let fenced: FencedBrowser | undefined;

@@ -46,8 +46,11 @@ export const EnUs = {
     return `${part('day')} ${part('month')} ${part('year')}`;
   },
 
-  /** "d MMM HH:mm" (5 Mar 14:07) in local time (or the zone given), the hour from 00 to 23. */
-  dayMonthTime(time: IsoTime, timeZone?: string): string {
+  /**
+   * "d MMM HH:mm" (5 Mar 14:07) in local time (or the zone given), the hour from 00 to 23;
+   * `separator` goes between the date and the time (", " gives 5 Mar, 14:07).
+   */
+  dayMonthTime(time: IsoTime, timeZone?: string, separator = ' '): string {
     const zone = timeZone ?? new Intl.DateTimeFormat().resolvedOptions().timeZone;
     if (localTimes?.zone !== zone) {
       const format = new Intl.DateTimeFormat(LOCALE, {
@@ -64,6 +67,6 @@ export const EnUs = {
     const parts = localTimes.format.formatToParts(time.toDate());
     const part = (type: Intl.DateTimeFormatPartTypes) =>
       parts.find((p) => p.type === type)?.value ?? '';
-    return `${part('day')} ${part('month')} ${part('hour')}:${part('minute')}`;
+    return `${part('day')} ${part('month')}${separator}${part('hour')}:${part('minute')}`;
   },
 } as const;

@@ -50,12 +50,12 @@ export const palette = {
   /** The light theme's text colour, used for shadows and scrims in both themes. */
   slate900: '#0F172A',
   slate300: '#CBD5E1',
+  /** The call screens' dark cards, borders and control bar; the story viewer's track and sheet. */
+  gray900: '#111827',
+  slate700: '#334155',
+  slate800: '#1E293B',
   slate200: '#E2E8F0',
   slate500: '#64748B',
-  /** The story viewer's progress track. */
-  slate700: '#334155',
-  /** The story viewers sheet. */
-  gray900: '#111827',
   tileBlue: '#EFF4FA',
   primary: '#2563EB',
   cyan: '#06B6D4',

@@ -26,3 +26,4 @@ export { SectionTitle } from './SectionTitle';
 export { TileCard, type TileCardProps } from './TileCard';
 export { FormField, InviteLinkCard, SwitchTileCard } from './FormPieces';
 export { GradientSquareCard } from './GradientSquareCard';
+export { ChoiceChips, SearchField } from './ChoiceChips';

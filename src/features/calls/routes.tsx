@@ -1,7 +1,9 @@
 import {
   callArgs,
   type CallRouteArgument,
-  placeholder,
+  lazyScreen,
+  none,
+  route,
   type RouteEntry,
   text,
 } from '../../core/routing';
@@ -15,10 +17,23 @@ declare module '../../core/routing/routeTypes' {
   }
 }
 
-/** This feature's routes; each stands in with the placeholder until its screen is built. */
+const CallHistoryScreen = lazyScreen(() =>
+  import('./presentation/CallHistoryScreen').then((m) => m.CallHistoryScreen),
+);
+const AudioCallScreen = lazyScreen(() =>
+  import('./presentation/callScreens').then((m) => m.AudioCallScreen),
+);
+const VideoCallScreen = lazyScreen(() =>
+  import('./presentation/callScreens').then((m) => m.VideoCallScreen),
+);
+const GroupVideoCallScreen = lazyScreen(() =>
+  import('./presentation/GroupVideoCallScreen').then((m) => m.GroupVideoCallScreen),
+);
+
+/** This feature's routes. */
 export const callsRoutes: readonly RouteEntry[] = [
-  placeholder('/calls'),
-  placeholder('/calls/audio', callArgs),
-  placeholder('/calls/video', callArgs),
-  placeholder('/calls/group-video', text('title', 'Group')),
+  route('/calls', CallHistoryScreen, none),
+  route('/calls/audio', AudioCallScreen, callArgs),
+  route('/calls/video', VideoCallScreen, callArgs),
+  route('/calls/group-video', GroupVideoCallScreen, text('title', 'Group')),
 ];

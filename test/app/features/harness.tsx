@@ -23,6 +23,7 @@ import type { KeyValueStorage } from '../../../src/core/storage/KeyValueStorage'
 import { ApiAuthRepository } from '../../../src/features/auth/data/ApiAuthRepository';
 import { Broadcast } from '../../../src/core/realtime/EventStream';
 import type { WsEvent } from '../../../src/core/realtime/WsEventBus';
+import { ApiCallRepository } from '../../../src/features/calls/data/ApiCallRepository';
 import { ApiChatRepository } from '../../../src/features/chat/data/ApiChatRepository';
 
 /** Answers the sign-in calls from a script and records them. */
@@ -93,6 +94,7 @@ export function makeClient(
       eventsOfType: (type: string) => events.where((e) => e.type === type),
     },
     chatRepository: new ApiChatRepository(chatClient),
+    callRepository: new ApiCallRepository(chatClient, '127.0.0.1'),
     identityKeys: { publicKeyBase64: async () => 'PUB=' },
     keysRepository: { upload: async (k: string) => void calls.push(`keys.upload ${k}`) },
   } as Record<string, unknown>;

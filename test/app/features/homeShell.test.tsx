@@ -59,15 +59,18 @@ describe('the home shell layout', () => {
     const hidden = { includeHiddenElements: true };
     const routeOf = (i: number) =>
       within(screen.getByTestId(`home-tab-${i}`, hidden)).getByText(/^\//, hidden).props.children;
-    // The first tab is the chat list, the fourth the story feed and the last the settings
-    // hub; the others still stand in for their routes.
+    // The first tab is the chat list, the second the call history, the fourth the story
+    // feed and the last the settings hub; the marketplace still stands in for its route.
     expect(
       within(screen.getByTestId('home-tab-0', hidden)).getByTestId('chat-list-screen', hidden),
     ).toBeTruthy();
     expect(
+      within(screen.getByTestId('home-tab-1', hidden)).getByTestId('call-history-screen', hidden),
+    ).toBeTruthy();
+    expect(
       within(screen.getByTestId('home-tab-3', hidden)).getByText('Stories', hidden),
     ).toBeTruthy();
-    expect([1, 2].map(routeOf)).toEqual(['/calls', '/marketplace']);
+    expect([2].map(routeOf)).toEqual(['/marketplace']);
     expect(
       within(screen.getByTestId('home-tab-4', hidden)).getByTestId('settings-hub', hidden),
     ).toBeTruthy();

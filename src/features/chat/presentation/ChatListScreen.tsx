@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { FAB, IconButton } from 'react-native-paper';
@@ -31,11 +30,13 @@ import {
 import {
   AppIcon,
   BrandMark,
+  ChoiceChips,
   EmbeddedScreenContext,
   FilledButton,
   MainContent,
   ScreenHeading,
   ScreenPage,
+  SearchField,
   UserAvatar,
   appTitle,
   hiddenIcon,
@@ -243,8 +244,19 @@ export function ChatListScreen() {
             onCalls={() => void router.push('/calls')}
             onRefresh={() => void refresh()}
           />
-          <SearchField value={query} onChange={setQuery} />
-          <FolderChips selected={folder} onSelect={setFolder} />
+          <SearchField
+            value={query}
+            onChange={setQuery}
+            hint="Chat qidirish"
+            style={styles.search}
+          />
+          <ChoiceChips
+            choices={folders}
+            labels={folderLabels}
+            selected={folder}
+            onSelect={setFolder}
+            contentStyle={styles.chips}
+          />
           {content}
           <View style={styles.fabClearance} />
         </ScrollView>
@@ -305,67 +317,6 @@ function ChatListHeader({
         onPress={onRefresh}
       />
     </View>
-  );
-}
-
-function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
-  const { colors } = useAppTheme();
-  return (
-    <View style={[styles.search, { backgroundColor: colors.tile, borderColor: colors.border }]}>
-      <AppIcon name="magnify" size={22} color={colors.mutedText} />
-      <TextInput
-        value={value}
-        onChangeText={onChange}
-        placeholder="Chat qidirish"
-        placeholderTextColor={colors.mutedText}
-        accessibilityLabel="Chat qidirish"
-        numberOfLines={1}
-        returnKeyType="search"
-        style={[styles.searchInput, { color: colors.text }]}
-      />
-    </View>
-  );
-}
-
-function FolderChips({
-  selected,
-  onSelect,
-}: {
-  selected: Folder;
-  onSelect: (folder: Folder) => void;
-}) {
-  const { colors } = useAppTheme();
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.chipRow}
-      contentContainerStyle={styles.chips}
-      role="radiogroup"
-    >
-      {folders.map((f) => {
-        const on = f === selected;
-        return (
-          <Pressable
-            key={f}
-            role="radio"
-            aria-checked={on}
-            onPress={() => onSelect(f)}
-            style={[
-              styles.chip,
-              on
-                ? { backgroundColor: colors.primary, borderColor: colors.primary }
-                : { backgroundColor: colors.surface, borderColor: colors.border },
-            ]}
-          >
-            {on && <AppIcon name="check" size={16} color={colors.onPrimary} />}
-            <Text style={[styles.chipLabel, { color: on ? colors.onPrimary : colors.text }]}>
-              {folderLabels[f]}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </ScrollView>
   );
 }
 
@@ -521,36 +472,8 @@ const styles = StyleSheet.create({
   headerTitles: { flex: 1, marginLeft: space.smd },
   title: { ...typeScale.title },
   subtitle: { ...typeScale.caption, letterSpacing: 1.2, ...robotoFont(700) },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    marginHorizontal: space.lg,
-    marginTop: space.mdl,
-    paddingHorizontal: space.mdl,
-    height: 48,
-    borderRadius: radii.lg,
-    borderWidth: 1,
-  },
-  searchInput: { flex: 1, ...typeScale.bodyLarge, paddingVertical: space.none },
-  // A scroll view grows by default; the row keeps its own height.
-  chipRow: { flexGrow: 0 },
-  chips: {
-    flexDirection: 'row',
-    gap: space.sm,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.md,
-  },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.xs,
-    height: 36,
-    paddingHorizontal: space.mdl,
-    borderRadius: radii.xl,
-    borderWidth: 1,
-  },
-  chipLabel: { ...typeScale.bodySmall, ...robotoFont(600) },
+  search: { marginHorizontal: space.lg, marginTop: space.mdl },
+  chips: { paddingHorizontal: space.lg, paddingVertical: space.md },
   centre: {
     flexGrow: 1,
     alignItems: 'center',

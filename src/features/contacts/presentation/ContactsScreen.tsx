@@ -5,8 +5,7 @@ import { Appbar, IconButton } from 'react-native-paper';
 import { useRouter } from '../../../core/routing';
 import { useBackAction } from '../../../core/routing/useBackAction';
 import { palette, radii, robotoFont, space, typeScale, useAppTheme } from '../../../core/theme';
-import { AppIcon, BrandGradient, hiddenIcon, Screen } from '../../../core/widgets';
-import { SearchField } from '../../../core/widgets/SearchField';
+import { AppIcon, BrandGradient, hiddenIcon, Screen, SearchField } from '../../../core/widgets';
 import { contactSections, filterContacts, type ContactData } from '../domain/sampleContacts';
 
 const addIcon = hiddenIcon('account-plus-outline');
@@ -41,7 +40,8 @@ export function ContactsScreen() {
       <SearchField
         hint="Search contacts"
         value={query}
-        onChangeText={setQuery}
+        onChange={setQuery}
+        clearable
         testID="contacts-search"
       />
       {sections.length === 0 ? (

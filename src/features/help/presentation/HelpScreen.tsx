@@ -5,8 +5,7 @@ import { useRouter } from '../../../core/routing';
 import { useBackAction } from '../../../core/routing/useBackAction';
 import { radii, robotoFont, space, typeScale, useAppTheme, withOpacity } from '../../../core/theme';
 import { accentColor, accentText, type Accent } from '../../../core/theme/accentText';
-import { AppIcon, Screen, type IconName } from '../../../core/widgets';
-import { SearchField } from '../../../core/widgets/SearchField';
+import { AppIcon, Screen, SearchField, type IconName } from '../../../core/widgets';
 import { filterFaqs, type Faq } from './helpEntries';
 
 /** The help centre: quick links and the questions, filtered as the user types. */
@@ -21,7 +20,8 @@ export function HelpScreen() {
       <SearchField
         hint="Search help articles"
         value={query}
-        onChangeText={setQuery}
+        onChange={setQuery}
+        clearable
         testID="help-search"
       />
       {query === '' && (

@@ -15,7 +15,7 @@ import {
   Screen,
   type IconName,
 } from '../../../core/widgets';
-import { ChoiceChips } from '../../../core/widgets/ChoiceChips';
+import { TintedChoiceChips } from '../../../core/widgets/TintedChoiceChips';
 import { decorativeAdornment } from '../../../core/widgets/decorative';
 import { OptionsSheet } from '../../../core/widgets/settings';
 import { firstSearchDay, rangeText, type DateRange } from './searchDates';
@@ -57,7 +57,7 @@ export function AdvancedSearchScreen() {
         testID="advanced-keyword"
       />
       <SectionLabel>Media type</SectionLabel>
-      <ChoiceChips
+      <TintedChoiceChips
         label="Media type"
         options={mediaTypes}
         value={mediaType}

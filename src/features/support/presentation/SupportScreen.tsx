@@ -14,7 +14,7 @@ import {
   OutlinedTextField,
   Screen,
 } from '../../../core/widgets';
-import { ChoiceChips } from '../../../core/widgets/ChoiceChips';
+import { TintedChoiceChips } from '../../../core/widgets/TintedChoiceChips';
 import { decorativeAdornment } from '../../../core/widgets/decorative';
 
 const categories = ['General', 'Account', 'Payment', 'Bug', 'Privacy', 'Other'] as const;
@@ -80,7 +80,7 @@ export function SupportScreen() {
       <Text role="heading" aria-level={2} style={[styles.label, { color: ink }]}>
         Category
       </Text>
-      <ChoiceChips
+      <TintedChoiceChips
         label="Category"
         options={categories}
         value={category}
