@@ -15,7 +15,9 @@ import {
 export const defaultCategoryIcon = '\u{1F3F7}\u{FE0F}';
 
 /** The values of a listing a copy may change; every other field is kept. */
-export type ListingValues = { -readonly [K in keyof Listing]: Listing[K] };
+export type ListingValues = {
+  -readonly [K in Exclude<keyof Listing, 'copyWith' | 'priceLabel'>]: Listing[K];
+};
 
 /** One classified ad: an offer or a request. Built only from the service's answers. */
 export class Listing {
