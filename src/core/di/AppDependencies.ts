@@ -32,6 +32,7 @@ import { ApiChatRepository } from '../../features/chat/data/ApiChatRepository';
 import { ApiForumRepository } from '../../features/forum/data/ApiForumRepository';
 import { ApiGroupRepository } from '../../features/groups/data/ApiGroupRepository';
 import { ApiKeysRepository } from '../../features/keys/data/ApiKeysRepository';
+import { ApiMarketplaceRepository } from '../../features/marketplace/data/ApiMarketplaceRepository';
 import { ApiMediaRepository } from '../../features/media/data/ApiMediaRepository';
 import { ApiPollRepository } from '../../features/polls/data/ApiPollRepository';
 import { ApiReportRepository } from '../../features/reports/data/ApiReportRepository';
@@ -78,6 +79,7 @@ export interface GraphFields {
   searchRepository: ApiSearchRepository;
   notificationRepository: ApiNotificationRepository;
   adminRepository: ApiAdminRepository;
+  marketplaceRepository: ApiMarketplaceRepository;
   pollRepository: ApiPollRepository;
   stickerRepository: ApiStickerRepository;
   forumRepository: ApiForumRepository;
@@ -109,6 +111,7 @@ const fieldNames: readonly (keyof GraphFields)[] = [
   'searchRepository',
   'notificationRepository',
   'adminRepository',
+  'marketplaceRepository',
   'pollRepository',
   'stickerRepository',
   'forumRepository',
@@ -191,6 +194,7 @@ export class AppDependencies {
     this.searchRepository = new ApiSearchRepository();
     this.notificationRepository = new ApiNotificationRepository(this.apiClient);
     this.adminRepository = new ApiAdminRepository(this.apiClient);
+    this.marketplaceRepository = new ApiMarketplaceRepository(this.apiClient);
     this.pollRepository = new ApiPollRepository(this.apiClient);
     this.stickerRepository = new ApiStickerRepository(this.apiClient);
     this.forumRepository = new ApiForumRepository();

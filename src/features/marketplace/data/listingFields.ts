@@ -1,5 +1,10 @@
 import { IsoTime } from '../../../core/network/isoTime';
-import { JsonTypeError, textForm, type JsonObject, type JsonValue } from '../../../core/network/json';
+import {
+  JsonTypeError,
+  textForm,
+  type JsonObject,
+  type JsonValue,
+} from '../../../core/network/json';
 import { member } from '../../../core/network/jsonFields';
 
 const INT64_MIN = -(2n ** 63n);
