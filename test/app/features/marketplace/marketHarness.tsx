@@ -73,13 +73,13 @@ export class MarketClient extends ApiClient {
   readonly sent: ApiRequest[] = [];
   hold: ((r: ApiRequest) => boolean) | undefined;
   readonly held: Held[] = [];
-  answer: (r: ApiRequest) => JsonObject = (r) => defaultAnswer(r);
+  answer: (r: ApiRequest) => object = (r) => defaultAnswer(r);
 
   async send(request: ApiRequest): Promise<ApiResponse> {
     this.sent.push(request);
     if (this.hold?.(request))
       await new Promise<void>((release) => this.held.push({ request, release }));
-    return new ApiResponse(this.answer(request));
+    return new ApiResponse(this.answer(request) as JsonObject);
   }
 
   paths(): string[] {
