@@ -13,20 +13,21 @@ declare module '../../core/routing/routeTypes' {
   }
 }
 
+// One chunk for every marketplace screen: their shared pieces stay out of the first load.
 const MarketplaceHomeScreen = lazyScreen(() =>
-  import('./presentation/MarketplaceHomeScreen').then((m) => m.MarketplaceHomeScreen),
+  import('./presentation/screens').then((m) => m.MarketplaceHomeScreen),
 );
 const ListingDetailScreen = lazyScreen(() =>
-  import('./presentation/ListingDetailScreen').then((m) => m.ListingDetailScreen),
+  import('./presentation/screens').then((m) => m.ListingDetailScreen),
 );
 const CreateListingScreen = lazyScreen(() =>
-  import('./presentation/CreateListingScreen').then((m) => m.CreateListingScreen),
+  import('./presentation/screens').then((m) => m.CreateListingScreen),
 );
 const MyListingsScreen = lazyScreen(() =>
-  import('./presentation/MyListingsScreen').then((m) => m.MyListingsScreen),
+  import('./presentation/screens').then((m) => m.MyListingsScreen),
 );
 const SavedListingsScreen = lazyScreen(() =>
-  import('./presentation/SavedListingsScreen').then((m) => m.SavedListingsScreen),
+  import('./presentation/screens').then((m) => m.SavedListingsScreen),
 );
 
 const createListing = route('/marketplace/create', CreateListingScreen, none);

@@ -1,10 +1,9 @@
-import 'leaflet/dist/leaflet.css';
-
 import type { LeafletMouseEvent, Map as LeafletMap } from 'leaflet';
 import { useEffect, useImperativeHandle, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MapContainer, TileLayer, useMapEvents } from 'react-leaflet';
 
+import { addLeafletStyles } from './leafletStyles.web';
 import type { GeoPoint, MapTwin, MapViewProps } from './map.types';
 
 function TapEvents({ onTap }: { onTap: (point: GeoPoint) => void }) {
@@ -42,12 +41,16 @@ function useMarkerBox(map: LeafletMap | null, point: GeoPoint, size: number) {
 /** Leaflet over raster tiles, with the marker's own view laid over the map at its point. */
 function MapView(props: MapViewProps) {
   const { initialCamera, tileUrl, backgroundColor, marker, onTap } = props;
+  addLeafletStyles();
   const [map, setMap] = useState<LeafletMap | null>(null);
   const box = useMarkerBox(map, marker.point, marker.size);
   useImperativeHandle(
     props.controllerRef,
     () => ({
-      moveCamera: (center, zoom) => map?.setView([center.latitude, center.longitude], zoom),
+      // Without an animation: one still running when the sheet closes would touch
+      // the removed map.
+      moveCamera: (center, zoom) =>
+        map?.setView([center.latitude, center.longitude], zoom, { animate: false }),
     }),
     [map],
   );

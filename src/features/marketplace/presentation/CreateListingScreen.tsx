@@ -12,6 +12,7 @@ import { robotoFont } from '../../../core/theme/fonts';
 import { palette, radii, space, typeScale, withOpacity } from '../../../core/theme';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { AppIcon, OutlinedTextField, Screen } from '../../../core/widgets';
+import { decorativeAdornment } from '../../../core/widgets/decorative';
 import type { Listing } from '../data/Listing';
 import type { ListingCategory } from '../data/ListingCategory';
 import { errorText, fiveDecimals, firstRefusal, priceOf } from '../domain/marketplaceRules';
@@ -297,12 +298,16 @@ export function CreateListingScreen({ listing }: { listing?: Listing }) {
         >
           {photos.map((entry, i) => (
             <View key={`${i}:${entry}`} style={styles.thumb} testID={`photo-${i}`}>
-              <Image
-                source={{ uri: photoUrl(entry) }}
-                style={[styles.thumbImage, { backgroundColor: colors.tile }]}
-                contentFit="cover"
-                accessible={false}
-              />
+              <View aria-hidden importantForAccessibility="no-hide-descendants">
+                <Image
+                  source={{ uri: photoUrl(entry) }}
+                  style={[styles.thumbImage, { backgroundColor: colors.tile }]}
+                  contentFit="cover"
+                  cachePolicy="disk"
+                  accessible={false}
+                  alt=""
+                />
+              </View>
               <Pressable
                 role="button"
                 aria-label={`${i + 1}-rasmni olib tashlash`}
@@ -368,7 +373,9 @@ export function CreateListingScreen({ listing }: { listing?: Listing }) {
           placeholder="Masalan: Toshkent, Chilonzor tumani"
           value={locationText}
           onChangeText={setLocationText}
-          left={<TextInput.Icon icon="map-marker" color={colors.mutedText} />}
+          left={
+            <TextInput.Icon icon="map-marker" color={colors.mutedText} {...decorativeAdornment} />
+          }
           right={
             <TextInput.Icon
               icon={point ? 'map' : 'map-outline'}
@@ -397,7 +404,7 @@ export function CreateListingScreen({ listing }: { listing?: Listing }) {
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
-          left={<TextInput.Icon icon="phone" color={colors.mutedText} />}
+          left={<TextInput.Icon icon="phone" color={colors.mutedText} {...decorativeAdornment} />}
           testID="listing-phone"
         />
       </Screen>

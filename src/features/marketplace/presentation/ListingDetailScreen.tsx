@@ -273,7 +273,9 @@ function PhotoPager({ listing }: { listing: Listing }) {
         scrollEventThrottle={16}
         style={{ width: '100%', aspectRatio: PHOTO_RATIO }}
         testID="listing-pager"
-        {...(Platform.OS === 'web' ? { tabIndex: 0 as const, 'aria-label': 'Rasmlar' } : null)}
+        {...(Platform.OS === 'web'
+          ? { tabIndex: 0 as const, role: 'region' as const, 'aria-label': 'Rasmlar' }
+          : null)}
       >
         {listing.photos.map((entry, i) => (
           <ListingPicture

@@ -369,7 +369,6 @@ function ListingCard({
   return (
     <Pressable
       role="button"
-      aria-label={`${listing.title}, ${listing.priceLabel}`}
       onPress={onTap}
       style={[styles.card, { width, height: width / CARD_RATIO, backgroundColor: colors.card }]}
       testID={`listing-card-${listing.id}`}

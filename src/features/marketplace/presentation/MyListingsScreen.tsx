@@ -144,7 +144,6 @@ function OwnCard({
     <View style={[styles.card, { backgroundColor: colors.card }]} testID={`own-${listing.id}`}>
       <Pressable
         role="button"
-        aria-label={listing.title === '' ? "E'lon" : listing.title}
         onPress={onOpen}
         style={styles.cardTop}
         testID={`own-open-${listing.id}`}

@@ -82,7 +82,6 @@ function SavedRow({ listing, onTap }: { listing: Listing; onTap: () => void }) {
   return (
     <Pressable
       role="button"
-      aria-label={`${listing.title}, ${listing.priceLabel}`}
       onPress={onTap}
       style={[styles.row, { backgroundColor: colors.card }]}
       testID={`saved-${listing.id}`}

@@ -44,13 +44,20 @@ export function ListingPicture({
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const showPicture = url !== undefined && failed !== url;
   return (
-    <View style={[styles.picture, { backgroundColor: colors.tile }, style]} testID={testID}>
+    <View
+      style={[styles.picture, { backgroundColor: colors.tile }, style]}
+      testID={testID}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
       {showPicture ? (
         <Image
           source={{ uri: url }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
+          cachePolicy="disk"
           accessible={false}
+          alt=""
           onError={() => setFailed(url)}
           testID={testID && `${testID}-image`}
         />

@@ -64,7 +64,12 @@ describe('the listing search query', () => {
       '/api/v1/marketplace/listings?lang=uz&page=1&limit=30&kind=request&category=12&q=a%20b',
     ],
     [-1, 'offer', '', '/api/v1/marketplace/listings?lang=uz&page=1&limit=30&kind=offer'],
-    [0, '', 'x&page=9=y', '/api/v1/marketplace/listings?lang=uz&page=1&limit=30&q=x%26page%3D9%3Dy'],
+    [
+      0,
+      '',
+      'x&page=9=y',
+      '/api/v1/marketplace/listings?lang=uz&page=1&limit=30&q=x%26page%3D9%3Dy',
+    ],
     [0, '', 'olma ñ', '/api/v1/marketplace/listings?lang=uz&page=1&limit=30&q=olma%20%C3%B1'],
   ])('category %s, kind %j, text %j', async (category, kind, q, url) => {
     const { repo, server } = await answering('{"items":[]}');
