@@ -284,3 +284,12 @@ jest.mock('@maplibre/maplibre-react-native', () => {
     },
   };
 });
+
+// The device's location service: each test sets the answers it needs.
+jest.mock('expo-location', () => ({
+  __esModule: true,
+  Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
+  getForegroundPermissionsAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));

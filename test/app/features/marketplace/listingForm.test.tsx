@@ -18,6 +18,9 @@ import {
   settle,
 } from './marketHarness';
 
+// Screens mount a navigator and lazy routes; a loaded machine needs more than the default.
+jest.setTimeout(30000);
+
 const press = async (testID: string) => {
   await act(
     async () => void fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true })),

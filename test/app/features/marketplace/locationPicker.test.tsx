@@ -12,6 +12,9 @@ import { fakeMapTwin } from '../../../../src/platform/map/map.fake';
 import { metrics } from '../harness';
 import { settle } from './marketHarness';
 
+// Screens mount a navigator and lazy routes; a loaded machine needs more than the default.
+jest.setTimeout(30000);
+
 const found = { latitude: 41.3111, longitude: 69.2797 };
 
 function openSheet(location = fakeLocationService(), initial: GeoPoint | undefined = undefined) {

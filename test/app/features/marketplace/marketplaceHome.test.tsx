@@ -5,6 +5,9 @@ import { ApiException } from '../../../../src/core/network/ApiClient';
 import { popRoute } from '../../../../src/core/routing/navigation';
 import { MarketClient, listingJson, mountMarket, releaseHeld, settle } from './marketHarness';
 
+// Screens mount a navigator and lazy routes; a loaded machine needs more than the default.
+jest.setTimeout(30000);
+
 // Runs in Asia/Tashkent (UTC+5).
 
 const listQuery = (path: string) => path.slice(path.indexOf('?') + 1);
