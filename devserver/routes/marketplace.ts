@@ -21,22 +21,9 @@ const INT64_MAX = 2n ** 63n - 1n;
 
 export type ListingStatus = 'active' | 'sold' | 'expired' | 'banned';
 
-export interface ListingRecord {
+export interface ListingRecord extends ListingFields {
   readonly id: string;
   readonly authorId: string;
-  kind: string;
-  categoryId: number;
-  title: string;
-  body: string;
-  photos: string[];
-  price: bigint | undefined;
-  currency: string;
-  isNegotiable: boolean;
-  locationText: string;
-  lat: number | undefined;
-  lon: number | undefined;
-  contactChat: boolean;
-  contactPhone: string;
   status: string;
   views: number;
   readonly favoritedBy: Set<string>;

@@ -12,7 +12,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 
 import { EnUs } from '../../../core/intl/enUs';
 import { useNotices, useRouter } from '../../../core/routing';
@@ -34,6 +34,7 @@ import { errorText } from '../domain/marketplaceRules';
 import {
   CentredText,
   ListingPicture,
+  Loading,
   photoUrl,
   useMarketplaceRepository,
 } from './marketplaceParts';
@@ -116,9 +117,7 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
         <TopBar onBack={back} />
         <MainContent>
           {error === undefined ? (
-            <View style={styles.centre}>
-              <ActivityIndicator accessibilityLabel="Yuklanmoqda" color={colors.primary} />
-            </View>
+            <Loading />
           ) : (
             <CentredText text={error} testID="listing-detail-error" />
           )}
@@ -391,7 +390,6 @@ function ReportDialog({ onClose }: { onClose: (reason: string | undefined) => vo
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { alignItems: 'center' },
   column: { width: '100%', maxWidth: 720 },
   details: { padding: space.lg, gap: space.sm },

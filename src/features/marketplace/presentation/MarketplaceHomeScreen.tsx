@@ -10,7 +10,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, FAB } from 'react-native-paper';
+import { Appbar, Button, FAB } from 'react-native-paper';
 
 import { useRouter } from '../../../core/routing';
 import { useLatest } from '../../../core/state/useStillMounted';
@@ -29,7 +29,13 @@ import {
 import type { Listing } from '../data/Listing';
 import type { ListingCategory } from '../data/ListingCategory';
 import { errorText, gridColumns } from '../domain/marketplaceRules';
-import { ListingPicture, photoUrl, useMarketplaceRepository } from './marketplaceParts';
+import {
+  ListingPicture,
+  ListingSummary,
+  Loading,
+  photoUrl,
+  useMarketplaceRepository,
+} from './marketplaceParts';
 
 const savedIcon = hiddenIcon('bookmark-outline');
 const myIcon = hiddenIcon('format-list-bulleted');
@@ -43,7 +49,6 @@ const CARD_RATIO = 0.68;
 const CHIP_ROW_HEIGHT = 50;
 const CHIP_ICON_SIZE = 14;
 const CARD_ICON_SIZE = 36;
-const PLACE_ICON_SIZE = 11;
 const FAB_ROOM = 88;
 
 const kinds = ['offer', 'request'] as const;
@@ -135,11 +140,7 @@ export function MarketplaceHomeScreen() {
 
   let body;
   if (state.loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Yuklanmoqda" color={colors.primary} />
-      </View>
-    );
+    body = <Loading />;
   } else if (state.error !== undefined) {
     body = <ErrorState error={state.error} onRetry={() => void load()} />;
   } else if (state.listings.length === 0) {
@@ -381,18 +382,7 @@ function ListingCard({
         testID={`listing-picture-${listing.id}`}
       />
       <View style={styles.cardText}>
-        <Text style={[styles.cardTitle, { color: colors.text }]} numberOfLines={2}>
-          {listing.title}
-        </Text>
-        <Text style={[styles.cardPrice, { color: colors.link }]} numberOfLines={1}>
-          {listing.priceLabel}
-        </Text>
-        <View style={styles.placeRow}>
-          <AppIcon name="map-marker" size={PLACE_ICON_SIZE} color={colors.mutedText} />
-          <Text style={[styles.place, { color: colors.mutedText }]} numberOfLines={1}>
-            {listing.locationText === '' ? '\u2014' : listing.locationText}
-          </Text>
-        </View>
+        <ListingSummary listing={listing} titleStyle={styles.cardTitle} />
       </View>
     </Pressable>
   );
@@ -450,8 +440,5 @@ const styles = StyleSheet.create({
   card: { borderRadius: radii.md, overflow: 'hidden' },
   cardText: { paddingHorizontal: space.smd, paddingVertical: space.sm, gap: space.xxs },
   cardTitle: { ...typeScale.label, ...robotoFont(700) },
-  cardPrice: { ...typeScale.label, ...robotoFont(800) },
-  placeRow: { flexDirection: 'row', alignItems: 'center', gap: space.xxs },
-  place: { ...typeScale.tiny, fontSize: PLACE_ICON_SIZE, flex: 1 },
   fab: { position: 'absolute', right: space.lg, bottom: space.lg },
 });

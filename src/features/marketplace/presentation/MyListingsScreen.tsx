@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { EnUs } from '../../../core/intl/enUs';
 import type { IsoTime } from '../../../core/network/isoTime';
@@ -13,7 +13,13 @@ import { AppIcon, MainContent, ScreenPage, TopBar } from '../../../core/widgets'
 import { ModalLayer, useOnce } from '../../../core/widgets/AppDialog';
 import type { Listing } from '../data/Listing';
 import { errorText } from '../domain/marketplaceRules';
-import { CentredText, useListingList, useMarketplaceRepository } from './marketplaceParts';
+import {
+  CentredText,
+  ListingColumn,
+  Loading,
+  useListingList,
+  useMarketplaceRepository,
+} from './marketplaceParts';
 
 const ICON_TILE = 56;
 const ICON_SIZE = 24;
@@ -51,7 +57,6 @@ interface Pending {
 export function MyListingsScreen() {
   const router = useRouter();
   const notices = useNotices();
-  const { colors } = useAppTheme();
   const repo = useMarketplaceRepository();
   const stillMounted = useStillMounted();
   const { state, load } = useListingList(() => repo().myListings());
@@ -84,24 +89,18 @@ export function MyListingsScreen() {
 
   let body;
   if (state.loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Yuklanmoqda" color={colors.primary} />
-      </View>
-    );
+    body = <Loading />;
   } else if (state.error !== undefined) {
     body = <CentredText text={state.error} testID="my-listings-error" />;
   } else if (state.listings.length === 0) {
     body = <CentredText text="Hech qanday e'loningiz yo'q" testID="my-listings-empty" />;
   } else {
     body = (
-      <FlatList
+      <ListingColumn
         testID="my-listings"
-        data={state.listings}
-        keyExtractor={(l, i) => `${i}:${l.id}`}
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
-        renderItem={({ item }) => (
+        listings={state.listings}
+        onRefresh={() => void load()}
+        renderItem={(item) => (
           <OwnCard
             listing={item}
             onOpen={() => void router.push('/marketplace/detail', item.id)}
@@ -247,8 +246,6 @@ function ConfirmDialog({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: space.md, gap: space.smd, width: '100%', maxWidth: 720, alignSelf: 'center' },
   card: { borderRadius: radii.field, padding: space.mdl, gap: space.sm },
   cardTop: { flexDirection: 'row', gap: space.md },
   iconTile: {

@@ -1,15 +1,17 @@
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../../../core/routing';
 import { robotoFont } from '../../../core/theme/fonts';
 import { glyphSizes, radii, space, typeScale } from '../../../core/theme/tokens';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
-import { AppIcon, MainContent, ScreenPage, TopBar } from '../../../core/widgets';
+import { MainContent, ScreenPage, TopBar } from '../../../core/widgets';
 import type { Listing } from '../data/Listing';
 import {
   CentredText,
+  ListingColumn,
   ListingPicture,
+  ListingSummary,
+  Loading,
   photoUrl,
   useListingList,
   useMarketplaceRepository,
@@ -17,7 +19,6 @@ import {
 
 const PICTURE = 72;
 const PICTURE_ICON = 28;
-const PLACE_ICON = 11;
 
 /** The listings the user saved; a return from the detail reloads them. */
 export function SavedListingsScreen() {
@@ -31,11 +32,7 @@ export function SavedListingsScreen() {
 
   let body;
   if (state.loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Yuklanmoqda" color={colors.primary} />
-      </View>
-    );
+    body = <Loading />;
   } else if (state.error !== undefined) {
     body = <CentredText text={state.error} testID="saved-error" />;
   } else if (state.listings.length === 0) {
@@ -54,13 +51,11 @@ export function SavedListingsScreen() {
     );
   } else {
     body = (
-      <FlatList
+      <ListingColumn
         testID="saved-listings"
-        data={state.listings}
-        keyExtractor={(l, i) => `${i}:${l.id}`}
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
-        renderItem={({ item }) => <SavedRow listing={item} onTap={() => open(item)} />}
+        listings={state.listings}
+        onRefresh={() => void load()}
+        renderItem={(item) => <SavedRow listing={item} onTap={() => open(item)} />}
       />
     );
   }
@@ -93,16 +88,7 @@ function SavedRow({ listing, onTap }: { listing: Listing; onTap: () => void }) {
         style={styles.picture}
       />
       <View style={styles.text}>
-        <Text style={[styles.title, { color: colors.text }]} numberOfLines={2}>
-          {listing.title}
-        </Text>
-        <Text style={[styles.price, { color: colors.link }]}>{listing.priceLabel}</Text>
-        <View style={styles.placeRow}>
-          <AppIcon name="map-marker" size={PLACE_ICON} color={colors.mutedText} />
-          <Text style={[styles.place, { color: colors.mutedText }]} numberOfLines={1}>
-            {listing.locationText === '' ? '\u2014' : listing.locationText}
-          </Text>
-        </View>
+        <ListingSummary listing={listing} titleStyle={styles.title} />
       </View>
     </Pressable>
   );
@@ -114,12 +100,8 @@ const styles = StyleSheet.create({
   star: { fontSize: glyphSizes.markLarge - space.md, lineHeight: glyphSizes.markLarge },
   emptyTitle: { ...typeScale.bodyLarge, ...robotoFont(700), textAlign: 'center' },
   emptyText: { ...typeScale.body, textAlign: 'center' },
-  list: { padding: space.md, gap: space.smd, width: '100%', maxWidth: 720, alignSelf: 'center' },
   row: { flexDirection: 'row', gap: space.md, borderRadius: radii.field, padding: space.md },
   picture: { width: PICTURE, height: PICTURE, borderRadius: radii.tile },
   text: { flex: 1, minWidth: 0, gap: space.xxs },
   title: { ...typeScale.body, ...robotoFont(700) },
-  price: { ...typeScale.label, ...robotoFont(800) },
-  placeRow: { flexDirection: 'row', alignItems: 'center', gap: space.xxs },
-  place: { ...typeScale.tiny, fontSize: PLACE_ICON, flex: 1 },
 });

@@ -1,15 +1,29 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { deploymentSettings } from '../../../config';
 import { useServices } from '../../../core/state/ServicesProvider';
 import { useLatest } from '../../../core/state/useStillMounted';
+import { robotoFont } from '../../../core/theme/fonts';
 import { space, typeScale } from '../../../core/theme/tokens';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { AppIcon } from '../../../core/widgets';
 import type { ApiMarketplaceRepository } from '../data/ApiMarketplaceRepository';
 import { _mediaUrl, type Listing } from '../data/Listing';
 import { errorText } from '../domain/marketplaceRules';
+
+const PLACE_ICON = 11;
 
 /** The repository, read from the graph when first needed and kept. */
 export function useMarketplaceRepository(): () => ApiMarketplaceRepository {
@@ -97,6 +111,10 @@ const styles = StyleSheet.create({
   picture: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.md },
   centredText: { ...typeScale.body, textAlign: 'center' },
+  column: { padding: space.md, gap: space.smd, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  summaryPrice: { ...typeScale.label, ...robotoFont(800) },
+  placeRow: { flexDirection: 'row', alignItems: 'center', gap: space.xxs },
+  place: { ...typeScale.tiny, fontSize: PLACE_ICON, flex: 1 },
 });
 
 export interface ListState {
@@ -135,4 +153,65 @@ export function useListingList(fetch: () => Promise<Listing[]>): {
     void load();
   }, [load]);
   return { state, load };
+}
+
+/** The centred progress of a loading page. */
+export function Loading() {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator accessibilityLabel="Yuklanmoqda" color={colors.primary} />
+    </View>
+  );
+}
+
+/** A column of listings that refreshes when pulled down. */
+export function ListingColumn({
+  listings,
+  onRefresh,
+  renderItem,
+  testID,
+}: {
+  listings: readonly Listing[];
+  onRefresh: () => void;
+  renderItem: (listing: Listing) => ReactElement;
+  testID: string;
+}) {
+  return (
+    <FlatList
+      testID={testID}
+      data={listings}
+      keyExtractor={(l, i) => `${i}:${l.id}`}
+      contentContainerStyle={styles.column}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      renderItem={({ item }) => renderItem(item)}
+    />
+  );
+}
+
+/** A listing's title, price label and place ("—" without one), as cards and rows show them. */
+export function ListingSummary({
+  listing,
+  titleStyle,
+}: {
+  listing: Listing;
+  titleStyle: StyleProp<TextStyle>;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <>
+      <Text style={[titleStyle, { color: colors.text }]} numberOfLines={2}>
+        {listing.title}
+      </Text>
+      <Text style={[styles.summaryPrice, { color: colors.link }]} numberOfLines={1}>
+        {listing.priceLabel}
+      </Text>
+      <View style={styles.placeRow}>
+        <AppIcon name="map-marker" size={PLACE_ICON} color={colors.mutedText} />
+        <Text style={[styles.place, { color: colors.mutedText }]} numberOfLines={1}>
+          {listing.locationText === '' ? '\u2014' : listing.locationText}
+        </Text>
+      </View>
+    </>
+  );
 }
