@@ -59,11 +59,15 @@ describe('the home shell layout', () => {
     const hidden = { includeHiddenElements: true };
     const routeOf = (i: number) =>
       within(screen.getByTestId(`home-tab-${i}`, hidden)).getByText(/^\//, hidden).props.children;
-    // The first tab is the chat list; the others still stand in for their routes.
+    // The first tab is the chat list and the third the marketplace; the others still stand in
+    // for their routes.
     expect(
       within(screen.getByTestId('home-tab-0', hidden)).getByTestId('chat-list-screen', hidden),
     ).toBeTruthy();
-    expect([1, 2, 3, 4].map(routeOf)).toEqual(['/calls', '/marketplace', '/stories', '/settings']);
+    expect(
+      within(screen.getByTestId('home-tab-2', hidden)).getByTestId('marketplace-home', hidden),
+    ).toBeTruthy();
+    expect([1, 3, 4].map(routeOf)).toEqual(['/calls', '/stories', '/settings']);
     const firstChatList = screen.getByTestId('home-tab-0', hidden);
     fireEvent.press(screen.getByRole('tab', { name: 'Bozor' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Chatlar' }));
