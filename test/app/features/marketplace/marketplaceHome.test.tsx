@@ -109,6 +109,17 @@ describe('loads', () => {
   });
 });
 
+describe('pulling the grid down', () => {
+  it('reloads the same query', async () => {
+    const m = await openHome();
+    const before = m.client.lists();
+    const grid = screen.getByTestId('listing-grid');
+    await act(async () => void grid.props.refreshControl.props.onRefresh());
+    await settle();
+    expect(m.client.lists()).toEqual([...before, before.at(-1)]);
+  });
+});
+
 describe('tabs and chips', () => {
   it('keeps category and text across tabs; the selected tab does nothing, a selected chip reloads', async () => {
     const m = await openHome();
