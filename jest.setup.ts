@@ -247,3 +247,49 @@ jest.mock('react-native-incall-manager', () => ({
 jest.mock('react-native-quick-crypto', () =>
   require('./test/support/fakeQuickCrypto').createFakeQuickCrypto(),
 );
+
+// MapLibre's native views: plain views that keep their props, a camera that records its moves.
+jest.mock('@maplibre/maplibre-react-native', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const view = (name: string) =>
+    function MockMapView(props: Record<string, unknown>) {
+      return React.createElement(View, { ...props, testID: props.testID ?? `maplibre-${name}` });
+    };
+  const cameraMoves: unknown[] = [];
+  function Camera(props: { ref?: { current: unknown } }) {
+    React.useImperativeHandle(props.ref, () => ({
+      easeTo: (o: unknown) => cameraMoves.push(o),
+      jumpTo: (o: unknown) => cameraMoves.push(o),
+      flyTo: (o: unknown) => cameraMoves.push(o),
+    }));
+    return React.createElement(View, { testID: 'maplibre-camera' });
+  }
+  const headers = new Map<string, unknown>();
+  let nextHeader = 1;
+  return {
+    __esModule: true,
+    Map: view('map'),
+    Marker: view('marker'),
+    Camera,
+    cameraMoves,
+    TransformRequestManager: {
+      headers,
+      addHeader: (o: unknown) => {
+        const id = `h${nextHeader++}`;
+        headers.set(id, o);
+        return id;
+      },
+      removeHeader: (id: string) => headers.delete(id),
+    },
+  };
+});
+
+// The device's location service: each test sets the answers it needs.
+jest.mock('expo-location', () => ({
+  __esModule: true,
+  Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
+  getForegroundPermissionsAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));

@@ -30,6 +30,12 @@ import { channelRoutes, type ChannelSettings, type ChannelsControl } from './rou
 import { chatRoutes, postMessage, seedSampleChats } from './routes/chats';
 import { groupRoutes } from './routes/groups';
 import { keyRoutes } from './routes/keys';
+import {
+  MARKETPLACE_MEDIA_PATH,
+  marketplaceRoutes,
+  TILE_PATH,
+  type MarketplaceControl,
+} from './routes/marketplace';
 import { MAX_UPLOAD_BYTES, MEDIA_PATH, MediaShelf, mediaRoutes, serveMedia } from './routes/media';
 import { notificationRoutes } from './routes/notifications';
 import { pollRoutes } from './routes/polls';
@@ -173,6 +179,8 @@ export interface DevServerHooks {
   readonly admin: AdminHooks;
   /** The story endpoints' records and their clock. */
   readonly stories: StoriesControl;
+  /** The marketplace's listings, complaints and pictures. */
+  readonly marketplace: MarketplaceControl;
 }
 
 export interface DevServer {
@@ -245,6 +253,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const channels = channelRoutes(router, services, options.channels);
   const admin = adminRoutes(router, services);
   const stories = storyRoutes(router, services);
+  const marketplace = marketplaceRoutes(router, services);
   chatRoutes(router, services);
   mediaRoutes(router, services, () => publicUrl);
   if (options.sampleChats) seedSampleChats(services);
@@ -400,6 +409,12 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       } else if (url.pathname.startsWith(MEDIA_PATH) && req.method === 'GET') {
         req.resume();
         serveMedia(services, res, url.pathname.slice(MEDIA_PATH.length));
+      } else if (
+        (url.pathname.startsWith(TILE_PATH) || url.pathname.startsWith(MARKETPLACE_MEDIA_PATH)) &&
+        req.method === 'GET'
+      ) {
+        req.resume();
+        marketplace.serveFile(url.pathname, res);
       } else if (url.pathname.startsWith(STICKER_FILES) && req.method === 'GET') {
         req.resume();
         if (!stickers.serveFile(url.pathname, res)) sendError(res, 404, 'not found');
@@ -605,6 +620,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     channels,
     admin,
     stories,
+    marketplace,
   };
 
   return {

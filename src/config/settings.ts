@@ -92,7 +92,7 @@ export function buildSettings({ origin, env, deviceDefaults }: SettingsInputs): 
     apiMaxAnswerBytes,
     marketplaceMediaUrl: pick('EXPO_PUBLIC_MARKETPLACE_MEDIA_URL', media),
     mapTileUrl: pick('EXPO_PUBLIC_MAP_TILE_URL', tiles),
-    mapTileUserAgent: `react-native-maps (${androidApplicationId})`,
+    mapTileUserAgent: `maplibre-react-native (${androidApplicationId})`,
     fallbackStunHost: pick('EXPO_PUBLIC_FALLBACK_STUN_HOST', stun),
     publicWebUrl: trimSlash(pick('EXPO_PUBLIC_WEB_URL', web)),
     push: {

@@ -33,6 +33,7 @@ import { ReadTextStore } from '../../features/chat/data/ReadTextStore';
 import { ApiForumRepository } from '../../features/forum/data/ApiForumRepository';
 import { ApiGroupRepository } from '../../features/groups/data/ApiGroupRepository';
 import { ApiKeysRepository } from '../../features/keys/data/ApiKeysRepository';
+import { ApiMarketplaceRepository } from '../../features/marketplace/data/ApiMarketplaceRepository';
 import { ApiMediaRepository } from '../../features/media/data/ApiMediaRepository';
 import { ApiPollRepository } from '../../features/polls/data/ApiPollRepository';
 import { ApiUserRepository } from '../../features/profile/data/ApiUserRepository';
@@ -86,6 +87,7 @@ export interface GraphFields {
   searchRepository: ApiSearchRepository;
   notificationRepository: ApiNotificationRepository;
   adminRepository: ApiAdminRepository;
+  marketplaceRepository: ApiMarketplaceRepository;
   pollRepository: ApiPollRepository;
   stickerRepository: ApiStickerRepository;
   forumRepository: ApiForumRepository;
@@ -120,6 +122,7 @@ const fieldNames: readonly (keyof GraphFields)[] = [
   'searchRepository',
   'notificationRepository',
   'adminRepository',
+  'marketplaceRepository',
   'pollRepository',
   'stickerRepository',
   'forumRepository',
@@ -205,6 +208,7 @@ export class AppDependencies {
     this.searchRepository = new ApiSearchRepository();
     this.notificationRepository = new ApiNotificationRepository(this.apiClient);
     this.adminRepository = new ApiAdminRepository(this.apiClient);
+    this.marketplaceRepository = new ApiMarketplaceRepository(this.apiClient);
     this.pollRepository = new ApiPollRepository(this.apiClient);
     this.stickerRepository = new ApiStickerRepository(this.apiClient);
     this.forumRepository = new ApiForumRepository();

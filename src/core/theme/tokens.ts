@@ -122,6 +122,14 @@ export const palette = {
     '#00BCD4',
     '#FF5722',
   ] as readonly string[],
+  /** The marketplace's own-listing status badges: fill and label. */
+  listingActive: ['#D1FAE5', '#065F46'] as [string, string],
+  listingSold: ['#FCE7F3', '#BE185D'] as [string, string],
+  listingExpired: ['#FEF3C7', '#92400E'] as [string, string],
+  listingBanned: ['#FEE2E2', '#B91C1C'] as [string, string],
+  listingOther: ['#EEEEEE', '#666666'] as [string, string],
+  /** The map's ground where no tile is drawn yet. */
+  mapBackground: '#E5E7EB',
   /** The three feature-tour slides' gradients. */
   tourChats: ['#4F8CFF', '#7C5CFF'] as [string, string],
   tourMarket: ['#00D4A6', '#0EA5E9'] as [string, string],

@@ -1,4 +1,5 @@
-import { modelRoute, placeholder, text, type RouteEntry } from '../../core/routing';
+import { lazyScreen, modelRoute, none, route, text, type RouteEntry } from '../../core/routing';
+import { Listing } from './data/Listing';
 
 declare module '../../core/routing/routeTypes' {
   interface RouteArguments {
@@ -12,17 +13,40 @@ declare module '../../core/routing/routeTypes' {
   }
 }
 
-// Until the listing model exists no argument can be one, so editing opens an empty form.
-const noModelYet = (_argument: unknown): _argument is never => false;
+// One chunk for every marketplace screen: their shared pieces stay out of the first load.
+const MarketplaceHomeScreen = lazyScreen(() =>
+  import('./presentation/screens').then((m) => m.MarketplaceHomeScreen),
+);
+const ListingDetailScreen = lazyScreen(() =>
+  import('./presentation/screens').then((m) => m.ListingDetailScreen),
+);
+const CreateListingScreen = lazyScreen(() =>
+  import('./presentation/screens').then((m) => m.CreateListingScreen),
+);
+const MyListingsScreen = lazyScreen(() =>
+  import('./presentation/screens').then((m) => m.MyListingsScreen),
+);
+const SavedListingsScreen = lazyScreen(() =>
+  import('./presentation/screens').then((m) => m.SavedListingsScreen),
+);
 
-const createListing = placeholder('/marketplace/create');
+const createListing = route('/marketplace/create', CreateListingScreen, none);
+/** Only a listing itself (not a look-alike object) opens the form on it. */
+const isListing = (argument: unknown): argument is Listing =>
+  argument instanceof Listing && Object.getPrototypeOf(argument) === Listing.prototype;
 
-/** This feature's routes; each stands in with the placeholder until its screen is built. */
+/** This feature's routes. */
 export const marketplaceRoutes: readonly RouteEntry[] = [
-  placeholder('/marketplace'),
-  placeholder('/marketplace/detail', text('listingId', '')),
+  route('/marketplace', MarketplaceHomeScreen, none),
+  route('/marketplace/detail', ListingDetailScreen, text('listingId', '')),
   createListing,
-  modelRoute('/marketplace/edit', noModelYet, () => createListing.build(undefined), createListing),
-  placeholder('/marketplace/my'),
-  placeholder('/marketplace/saved'),
+  modelRoute(
+    '/marketplace/edit',
+    isListing,
+    (listing) =>
+      route('/marketplace/edit', CreateListingScreen, () => ({ listing })).build(undefined),
+    createListing,
+  ),
+  route('/marketplace/my', MyListingsScreen, none),
+  route('/marketplace/saved', SavedListingsScreen, none),
 ];

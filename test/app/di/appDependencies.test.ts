@@ -67,6 +67,7 @@ const fields = [
   'searchRepository',
   'notificationRepository',
   'adminRepository',
+  'marketplaceRepository',
   'pollRepository',
   'stickerRepository',
   'forumRepository',

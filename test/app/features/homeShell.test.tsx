@@ -57,10 +57,7 @@ describe('the home shell layout', () => {
   it('creates all five tab screens at once and keeps them while switching', async () => {
     await openHome();
     const hidden = { includeHiddenElements: true };
-    const routeOf = (i: number) =>
-      within(screen.getByTestId(`home-tab-${i}`, hidden)).getByText(/^\//, hidden).props.children;
-    // The first tab is the chat list, the second the call history, the fourth the story
-    // feed and the last the settings hub; the marketplace still stands in for its route.
+    // Every tab shows its own screen: chats, call history, marketplace, stories, settings.
     expect(
       within(screen.getByTestId('home-tab-0', hidden)).getByTestId('chat-list-screen', hidden),
     ).toBeTruthy();
@@ -68,9 +65,11 @@ describe('the home shell layout', () => {
       within(screen.getByTestId('home-tab-1', hidden)).getByTestId('call-history-screen', hidden),
     ).toBeTruthy();
     expect(
+      within(screen.getByTestId('home-tab-2', hidden)).getByTestId('marketplace-home', hidden),
+    ).toBeTruthy();
+    expect(
       within(screen.getByTestId('home-tab-3', hidden)).getByText('Stories', hidden),
     ).toBeTruthy();
-    expect([2].map(routeOf)).toEqual(['/marketplace']);
     expect(
       within(screen.getByTestId('home-tab-4', hidden)).getByTestId('settings-hub', hidden),
     ).toBeTruthy();
