@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { radii, robotoFont, space, typeScale, useAppTheme } from '../theme';
 import { accentText } from '../theme/accentText';
-import { ModalLayer } from './AppDialog';
+import { SheetFrame } from './SheetFrame';
 import { AppIcon } from './AppIcon';
 import type { IconName } from './PaperIcon';
 
@@ -33,60 +33,26 @@ export function ActionSheet({
   const { colors, dark } = useAppTheme();
   const dangerText = accentText('danger', dark);
   return (
-    <ModalLayer label={label} onDismiss={onDismiss} atFoot>
-      <View
-        style={[styles.sheet, { backgroundColor: colors.surface }]}
-        role="dialog"
-        aria-modal
-        aria-label={label}
-        testID={testID}
-      >
-        <SheetHandle />
-        {actions.map((a) => (
-          <Pressable
-            key={a.label}
-            style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.fill }]}
-            onPress={a.onPress}
-            role="button"
-            aria-label={a.label}
-          >
-            <AppIcon name={a.icon} size={22} color={a.danger ? dangerText : colors.text} />
-            <Text style={[styles.label, { color: a.danger ? dangerText : colors.text }]}>
-              {a.label}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
-    </ModalLayer>
+    <SheetFrame label={label} onDismiss={onDismiss} testID={testID}>
+      {actions.map((a) => (
+        <Pressable
+          key={a.label}
+          style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.fill }]}
+          onPress={a.onPress}
+          role="button"
+          aria-label={a.label}
+        >
+          <AppIcon name={a.icon} size={22} color={a.danger ? dangerText : colors.text} />
+          <Text style={[styles.label, { color: a.danger ? dangerText : colors.text }]}>
+            {a.label}
+          </Text>
+        </Pressable>
+      ))}
+    </SheetFrame>
   );
 }
 
-/** The small bar at the top of a bottom sheet. */
-export function SheetHandle() {
-  const { colors } = useAppTheme();
-  return <View style={[styles.handle, { backgroundColor: colors.border }]} aria-hidden />;
-}
-
-/** The sheet's own box, for sheets laid out by their screen. */
-export const sheetStyle = StyleSheet.create({
-  sheet: {
-    borderTopLeftRadius: radii.xxl,
-    borderTopRightRadius: radii.xxl,
-    paddingBottom: space.xxl,
-    paddingHorizontal: space.lg,
-  },
-}).sheet;
-
 const styles = StyleSheet.create({
-  sheet: sheetStyle,
-  handle: {
-    alignSelf: 'center',
-    width: 36,
-    height: 4,
-    borderRadius: radii.xs,
-    marginTop: space.smd,
-    marginBottom: space.md,
-  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { radii, robotoFont, space, typeScale, useAppTheme } from '../../theme';
-import { ModalLayer } from '../AppDialog';
+import { SheetFrame } from '../SheetFrame';
 import { AppIcon } from '../AppIcon';
 import type { IconName } from '../PaperIcon';
 
@@ -23,23 +23,14 @@ export function BottomSheet({
 }) {
   const { colors } = useAppTheme();
   return (
-    <ModalLayer label={title} onDismiss={onDismiss} atFoot>
-      <View
-        style={[styles.sheet, { backgroundColor: colors.surface }]}
-        role="dialog"
-        aria-modal
-        aria-label={title}
-        testID={testID}
-      >
-        <View style={[styles.handle, { backgroundColor: colors.border }]} />
-        <Text role="heading" aria-level={2} style={[styles.title, { color: colors.text }]}>
-          {title}
-        </Text>
-        <View role="radiogroup" aria-label={title}>
-          {children}
-        </View>
+    <SheetFrame label={title} onDismiss={onDismiss} testID={testID}>
+      <Text role="heading" aria-level={2} style={[styles.title, { color: colors.text }]}>
+        {title}
+      </Text>
+      <View role="radiogroup" aria-label={title}>
+        {children}
       </View>
-    </ModalLayer>
+    </SheetFrame>
   );
 }
 
@@ -82,21 +73,10 @@ export function SheetOption({
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
-    borderTopLeftRadius: radii.xxl,
-    borderTopRightRadius: radii.xxl,
-    paddingTop: space.md,
-    paddingBottom: space.xxl,
-    paddingHorizontal: space.lg,
-  },
-  handle: { width: 36, height: 4, borderRadius: radii.xs, alignSelf: 'center' },
   title: {
     ...typeScale.bodyLarge,
     ...robotoFont(800),
-    marginTop: space.lg,
+    marginTop: space.xs,
     marginBottom: space.sm,
   },
   option: {

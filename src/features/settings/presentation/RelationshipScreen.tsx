@@ -13,8 +13,7 @@ import {
 } from '../../../core/theme';
 import { accentText } from '../../../core/theme/accentText';
 import { BrandGradient, Screen } from '../../../core/widgets';
-import { SheetHandle, sheetStyle } from '../../../core/widgets/ActionSheet';
-import { ModalLayer } from '../../../core/widgets/AppDialog';
+import { SheetFrame } from '../../../core/widgets/SheetFrame';
 import { initialRelations, kinshipRoles, withRole, type ContactRel } from './relationships';
 
 const avatarSize = 44;
@@ -118,66 +117,57 @@ function RoleSheet({
   // Four columns, 8 apart; until the grid is measured the cells take a quarter each.
   const cell = gridWidth > 0 ? { width: (gridWidth - 3 * space.sm) / 4 } : styles.quarter;
   return (
-    <ModalLayer label={contact.name} onDismiss={onDismiss} atFoot>
-      <View
-        style={[sheetStyle, { backgroundColor: colors.surface }]}
-        role="dialog"
-        aria-modal
-        aria-label={contact.name}
-        testID="role-sheet"
-      >
-        <SheetHandle />
-        <Text role="heading" aria-level={2} style={[styles.sheetTitle, { color: colors.text }]}>
-          {contact.name}
-        </Text>
-        <View style={styles.grid} onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}>
-          <Pressable
-            onPress={() => onPick('')}
-            role="button"
-            aria-label="None"
-            style={[
-              styles.cell,
-              cell,
-              {
-                backgroundColor: withOpacity(colors.danger, 0.1),
-                borderColor: withOpacity(colors.danger, 0.3),
-              },
-            ]}
-            testID="role-cell"
-          >
-            <Text style={[styles.cellText, { color: dangerInk }]}>None</Text>
-          </Pressable>
-          {/* Keyed by position: two pairs of cells share a name. */}
-          {kinshipRoles.map((role, i) => {
-            const current = role === contact.role;
-            return (
-              <Pressable
-                key={i}
-                onPress={() => onPick(role)}
-                role="button"
-                aria-label={role}
-                aria-pressed={current}
-                style={[
-                  styles.cell,
-                  cell,
-                  current
-                    ? { backgroundColor: colors.primary, borderColor: colors.primary }
-                    : {
-                        backgroundColor: withOpacity(colors.primary, 0.07),
-                        borderColor: withOpacity(colors.primary, 0.2),
-                      },
-                ]}
-                testID="role-cell"
-              >
-                <Text style={[styles.cellText, { color: current ? palette.white : primaryInk }]}>
-                  {role}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+    <SheetFrame label={contact.name} onDismiss={onDismiss} testID="role-sheet">
+      <Text role="heading" aria-level={2} style={[styles.sheetTitle, { color: colors.text }]}>
+        {contact.name}
+      </Text>
+      <View style={styles.grid} onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}>
+        <Pressable
+          onPress={() => onPick('')}
+          role="button"
+          aria-label="None"
+          style={[
+            styles.cell,
+            cell,
+            {
+              backgroundColor: withOpacity(colors.danger, 0.1),
+              borderColor: withOpacity(colors.danger, 0.3),
+            },
+          ]}
+          testID="role-cell"
+        >
+          <Text style={[styles.cellText, { color: dangerInk }]}>None</Text>
+        </Pressable>
+        {/* Keyed by position: two pairs of cells share a name. */}
+        {kinshipRoles.map((role, i) => {
+          const current = role === contact.role;
+          return (
+            <Pressable
+              key={i}
+              onPress={() => onPick(role)}
+              role="button"
+              aria-label={role}
+              aria-pressed={current}
+              style={[
+                styles.cell,
+                cell,
+                current
+                  ? { backgroundColor: colors.primary, borderColor: colors.primary }
+                  : {
+                      backgroundColor: withOpacity(colors.primary, 0.07),
+                      borderColor: withOpacity(colors.primary, 0.2),
+                    },
+              ]}
+              testID="role-cell"
+            >
+              <Text style={[styles.cellText, { color: current ? palette.white : primaryInk }]}>
+                {role}
+              </Text>
+            </Pressable>
+          );
+        })}
       </View>
-    </ModalLayer>
+    </SheetFrame>
   );
 }
 
