@@ -125,7 +125,7 @@ describe('the help centre', () => {
     expect(screen.getAllByTestId('faq-row')).toHaveLength(8);
   });
 
-  it('expands rows independently and shows the answers as written', async () => {
+  it('expands rows independently and shows the answers word for word', async () => {
     await openAccount(['/help']);
     await press('How do I start a Secret Chat?');
     await press('How do I report a user or message?');
