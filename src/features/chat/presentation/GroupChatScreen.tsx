@@ -44,17 +44,17 @@ import {
 } from '../domain/groupChat';
 import {
   UNABLE_TO_DECRYPT,
-  appendOlder,
   isOwn,
   keyText,
-  mergeFirstPage,
   needsDecryption,
   replaceFirst,
   restoreText,
+  settleFirstPage,
+  settleOlderPage,
   upsertNewest,
-  withRemembered,
 } from '../domain/privateChat';
 import { ReadTick } from '../widgets/ReadTick';
+import { listenInOrder, nearOldestEnd, useTypingTurn } from './chatScreenShared';
 
 export interface GroupChatScreenProps {
   chatId: string;
@@ -151,7 +151,7 @@ export function GroupChatScreen({ chatId }: GroupChatScreenProps) {
   const inputRef = useRef('');
   const [input, setInputState] = useState('');
   const typingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const throttleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const typingTurn = useTypingTurn(GROUP_TYPING_THROTTLE_MS);
   const events = useRef<Promise<void>>(Promise.resolve());
   const rotating = useRef(false);
 
@@ -224,11 +224,13 @@ export function GroupChatScreen({ chatId }: GroupChatScreenProps) {
       if (chatId === '') throw new ApiException(EMPTY_CHAT_ID);
       const page = await services.chatRepository.getMessages(chatId);
       if (!stillMounted() || generation !== stRef.current.loadGeneration) return false;
-      const arrived = [...(stRef.current.arrivedWhileLoading?.values() ?? [])].filter((m) =>
-        stRef.current.messages.some((l) => l.id === m.id),
+      stRef.current.messages = settleFirstPage(
+        page,
+        rememberedRef.current,
+        stRef.current.messages,
+        stRef.current.arrivedWhileLoading,
       );
       stRef.current.arrivedWhileLoading = undefined;
-      stRef.current.messages = mergeFirstPage(withRemembered(page, rememberedRef.current), arrived);
       stRef.current.morePages = page.length >= MESSAGE_PAGE_SIZE;
       stRef.current.loading = false;
       redraw();
@@ -301,14 +303,7 @@ export function GroupChatScreen({ chatId }: GroupChatScreenProps) {
     const subscriptions: (() => void)[] = [];
     let closed = false;
     const listen = (type: string, handle: (p: JsonObject) => unknown) => {
-      const off = services.wsEventBus.eventsOfType(type).listen((event) => {
-        if (chatId === '' || keyText(event.payload, 'chat_id') !== chatId) return;
-        // One at a time, in arrival order; a malformed payload drops only its own event.
-        events.current = events.current.then(() =>
-          Promise.resolve(handle(event.payload)).then(noop, noop),
-        );
-      });
-      subscriptions.push(off);
+      subscriptions.push(listenInOrder(services.wsEventBus, chatId, type, handle, events));
     };
     void (async () => {
       try {
@@ -332,7 +327,6 @@ export function GroupChatScreen({ chatId }: GroupChatScreenProps) {
       closed = true;
       for (const off of subscriptions) off();
       clearTimeout(typingTimer.current);
-      clearTimeout(throttleTimer.current);
     };
     // Started once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -349,11 +343,14 @@ export function GroupChatScreen({ chatId }: GroupChatScreenProps) {
         before: oldest.createdAt,
       });
       if (!stillMounted() || generation !== stRef.current.loadGeneration) return;
-      const next = appendOlder(stRef.current.messages, withRemembered(page, rememberedRef.current));
-      const newOldest = next.at(-1);
-      // A cursor that does not move back would ask for the same page for ever.
-      const moved = newOldest !== undefined && newOldest.createdAt.compareTo(oldest.createdAt) < 0;
-      stRef.current.morePages = page.length >= MESSAGE_PAGE_SIZE && moved;
+      const { messages: next, morePages } = settleOlderPage(
+        stRef.current.messages,
+        page,
+        rememberedRef.current,
+        oldest,
+        MESSAGE_PAGE_SIZE,
+      );
+      stRef.current.morePages = morePages;
       stRef.current.loadingOlder = false;
       stRef.current.messages = next;
       redraw();
@@ -370,9 +367,7 @@ export function GroupChatScreen({ chatId }: GroupChatScreenProps) {
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const st = stRef.current;
       if (st.loadingOlder || !st.morePages || st.messages.length === 0 || st.loading) return;
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
-      if (contentOffset.y >= maxExtent - GROUP_LOAD_MORE_WITHIN_PX) void loadOlder();
+      if (nearOldestEnd(e, GROUP_LOAD_MORE_WITHIN_PX)) void loadOlder();
     },
     [loadOlder],
   );
@@ -380,13 +375,10 @@ export function GroupChatScreen({ chatId }: GroupChatScreenProps) {
   const onInputChanged = useCallback(
     (text: string) => {
       setInput(text);
-      if (throttleTimer.current !== undefined) return;
-      throttleTimer.current = setTimeout(() => {
-        throttleTimer.current = undefined;
-      }, GROUP_TYPING_THROTTLE_MS);
+      if (!typingTurn()) return;
       services.chatRepository.sendTyping(chatId).catch(noop);
     },
-    [chatId, services, setInput],
+    [chatId, services, setInput, typingTurn],
   );
 
   const send = useCallback(async () => {
