@@ -10,8 +10,6 @@ import {
   TextInput,
   View,
   useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -50,11 +48,10 @@ import {
   replaceFirst,
   restoreText,
   settleFirstPage,
-  settleOlderPage,
   upsertNewest,
 } from '../domain/privateChat';
 import { ReadTick } from '../widgets/ReadTick';
-import { listenInOrder, nearOldestEnd, useTypingTurn } from './chatScreenShared';
+import { listenInOrder, useOlderPages, useTypingTurn } from './chatScreenShared';
 
 export interface GroupChatScreenProps {
   chatId: string;
@@ -332,45 +329,17 @@ export function GroupChatScreen({ chatId }: GroupChatScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const loadOlder = useCallback(async () => {
-    const oldest = stRef.current.messages.at(-1);
-    if (!oldest) return;
-    const generation = stRef.current.loadGeneration;
-    stRef.current.loadingOlder = true;
-    redraw();
-    try {
-      const page = await services.chatRepository.getMessages(chatId, {
-        before: oldest.createdAt,
-      });
-      if (!stillMounted() || generation !== stRef.current.loadGeneration) return;
-      const { messages: next, morePages } = settleOlderPage(
-        stRef.current.messages,
-        page,
-        rememberedRef.current,
-        oldest,
-        MESSAGE_PAGE_SIZE,
-      );
-      stRef.current.morePages = morePages;
-      stRef.current.loadingOlder = false;
-      stRef.current.messages = next;
-      redraw();
-      await decryptListed();
-    } catch {
-      if (!stillMounted() || generation !== stRef.current.loadGeneration) return;
-      stRef.current.loadingOlder = false;
-      stRef.current.morePages = false;
-      redraw();
-    }
-  }, [chatId, decryptListed, redraw, services.chatRepository, stillMounted]);
-
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const st = stRef.current;
-      if (st.loadingOlder || !st.morePages || st.messages.length === 0 || st.loading) return;
-      if (nearOldestEnd(e, GROUP_LOAD_MORE_WITHIN_PX)) void loadOlder();
-    },
-    [loadOlder],
-  );
+  const currentState = useCallback(() => stRef.current, []);
+  const { onScroll } = useOlderPages({
+    state: currentState,
+    chatId,
+    repository: services.chatRepository,
+    remembered: rememberedRef,
+    redraw,
+    stillMounted,
+    withinPx: GROUP_LOAD_MORE_WITHIN_PX,
+    afterListing: decryptListed,
+  });
 
   const onInputChanged = useCallback(
     (text: string) => {

@@ -8,8 +8,6 @@ import {
   Text,
   TextInput,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -49,11 +47,10 @@ import {
   replaceFirst,
   restoreText,
   settleFirstPage,
-  settleOlderPage,
   upsertNewest,
 } from '../domain/privateChat';
 import { ChatBubble } from './ChatBubble';
-import { listenInOrder, nearOldestEnd, useTypingTurn } from './chatScreenShared';
+import { listenInOrder, useOlderPages, useTypingTurn } from './chatScreenShared';
 
 export interface PrivateChatScreenProps {
   chatId: string;
@@ -517,50 +514,17 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const loadOlder = useCallback(async () => {
-    const oldest = stRef.current.messages.at(-1);
-    if (!oldest) return;
-    const generation = stRef.current.loadGeneration;
-    stRef.current.loadingOlder = true;
-    redraw();
-    try {
-      const page = await services.chatRepository.getMessages(chatId, {
-        before: oldest.createdAt,
-      });
-      if (!stillMounted() || generation !== stRef.current.loadGeneration) return;
-      await takeStoredTexts(page);
-      if (!stillMounted() || generation !== stRef.current.loadGeneration) return;
-      const { messages: next, morePages } = settleOlderPage(
-        stRef.current.messages,
-        page,
-        rememberedRef.current,
-        oldest,
-        MESSAGE_PAGE_SIZE,
-      );
-      stRef.current.morePages = morePages;
-      stRef.current.loadingOlder = false;
-      show(next);
-    } catch {
-      if (!stillMounted() || generation !== stRef.current.loadGeneration) return;
-      stRef.current.loadingOlder = false;
-      stRef.current.morePages = false;
-      redraw();
-    }
-  }, [chatId, redraw, services.chatRepository, show, stillMounted, takeStoredTexts]);
-
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (
-        stRef.current.loadingOlder ||
-        !stRef.current.morePages ||
-        stRef.current.messages.length === 0 ||
-        stRef.current.loading
-      )
-        return;
-      if (nearOldestEnd(e, LOAD_MORE_WITHIN_PX)) void loadOlder();
-    },
-    [loadOlder],
-  );
+  const currentState = useCallback(() => stRef.current, []);
+  const { onScroll } = useOlderPages({
+    state: currentState,
+    chatId,
+    repository: services.chatRepository,
+    remembered: rememberedRef,
+    redraw,
+    stillMounted,
+    withinPx: LOAD_MORE_WITHIN_PX,
+    beforeListing: takeStoredTexts,
+  });
 
   const scrollToNewest = useCallback(() => {
     listRef.current?.scrollToOffset({ offset: 0, animated: true });

@@ -3,7 +3,9 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import type { JsonObject } from '../../../core/network/json';
 import type { WsEventBus } from '../../../core/realtime/WsEventBus';
-import { keyText } from '../domain/privateChat';
+import { MESSAGE_PAGE_SIZE, type ApiChatRepository } from '../data/ApiChatRepository';
+import type { Message } from '../data/Message';
+import { keyText, settleOlderPage } from '../domain/privateChat';
 
 function noop(): void {}
 
@@ -50,4 +52,94 @@ export function useTypingTurn(windowMs: number): () => boolean {
     }, windowMs);
     return true;
   }, [windowMs]);
+}
+
+/** What paging needs of a chat screen's state. */
+export interface PagedChatState {
+  messages: readonly Message[];
+  loading: boolean;
+  loadingOlder: boolean;
+  morePages: boolean;
+  /** Bumped by each first load, so an older page that answers after it is dropped. */
+  loadGeneration: number;
+}
+
+export interface OlderPagesOptions {
+  /** The screen's one state object, changed in place. */
+  state: () => PagedChatState;
+  chatId: string;
+  repository: Pick<ApiChatRepository, 'getMessages'>;
+  /** Texts already known, by message id. */
+  remembered: { readonly current: ReadonlyMap<string, string> };
+  redraw: () => void;
+  stillMounted: () => boolean;
+  withinPx: number;
+  /** Runs on a page before it is listed. */
+  beforeListing?: (page: readonly Message[]) => Promise<void>;
+  /** Runs once a page is listed; a failure there ends the paging like a failed page. */
+  afterListing?: () => Promise<void>;
+}
+
+/**
+ * Older pages on scroll: one at a time, asked before the oldest listed message, dropped
+ * when a first load came after the ask; a failed page stops the paging.
+ */
+export function useOlderPages({
+  state,
+  chatId,
+  repository,
+  remembered,
+  redraw,
+  stillMounted,
+  withinPx,
+  beforeListing,
+  afterListing,
+}: OlderPagesOptions): {
+  loadOlder: () => Promise<void>;
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+} {
+  const loadOlder = useCallback(async () => {
+    const st = state();
+    const oldest = st.messages.at(-1);
+    if (!oldest) return;
+    const generation = st.loadGeneration;
+    st.loadingOlder = true;
+    redraw();
+    try {
+      const page = await repository.getMessages(chatId, { before: oldest.createdAt });
+      if (!stillMounted() || generation !== st.loadGeneration) return;
+      if (beforeListing) {
+        await beforeListing(page);
+        if (!stillMounted() || generation !== st.loadGeneration) return;
+      }
+      const { messages, morePages } = settleOlderPage(
+        st.messages,
+        page,
+        remembered.current,
+        oldest,
+        MESSAGE_PAGE_SIZE,
+      );
+      st.morePages = morePages;
+      st.loadingOlder = false;
+      st.messages = messages;
+      redraw();
+      await afterListing?.();
+    } catch {
+      if (!stillMounted() || generation !== st.loadGeneration) return;
+      st.loadingOlder = false;
+      st.morePages = false;
+      redraw();
+    }
+  }, [afterListing, beforeListing, chatId, redraw, remembered, repository, state, stillMounted]);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const st = state();
+      if (st.loadingOlder || !st.morePages || st.messages.length === 0 || st.loading) return;
+      if (nearOldestEnd(e, withinPx)) void loadOlder();
+    },
+    [loadOlder, state, withinPx],
+  );
+
+  return { loadOlder, onScroll };
 }
