@@ -51,7 +51,7 @@ import {
   upsertNewest,
 } from '../domain/privateChat';
 import { ReadTick } from '../widgets/ReadTick';
-import { listenInOrder, useOlderPages, useTypingTurn } from './chatScreenShared';
+import { listenInOrder, useOlderPages, useTypingTurn } from '../widgets/chatScreenShared';
 
 export interface GroupChatScreenProps {
   chatId: string;

@@ -50,7 +50,7 @@ import {
   upsertNewest,
 } from '../domain/privateChat';
 import { ChatBubble } from './ChatBubble';
-import { listenInOrder, useOlderPages, useTypingTurn } from './chatScreenShared';
+import { listenInOrder, useOlderPages, useTypingTurn } from '../widgets/chatScreenShared';
 
 export interface PrivateChatScreenProps {
   chatId: string;
