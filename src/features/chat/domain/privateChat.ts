@@ -187,3 +187,37 @@ export function withRemembered(
 export function restoreText(failed: string, typedMeanwhile: string): string {
   return typedMeanwhile === '' ? failed : `${failed}\n${typedMeanwhile}`;
 }
+
+/**
+ * The listed messages once the first page is in: the page with the texts already known,
+ * after the live arrivals still listed that the page does not hold.
+ */
+export function settleFirstPage(
+  page: readonly Message[],
+  remembered: ReadonlyMap<string, string>,
+  listed: readonly Message[],
+  arrivedWhileLoading: ReadonlyMap<string, Message> | undefined,
+): readonly Message[] {
+  const arrived = [...(arrivedWhileLoading?.values() ?? [])].filter((m) =>
+    listed.some((l) => l.id === m.id),
+  );
+  return mergeFirstPage(withRemembered(page, remembered), arrived);
+}
+
+/**
+ * The listed messages with an older page after them, and whether to ask for another:
+ * only after a full page that moved the oldest listed message back past `askedBefore`.
+ */
+export function settleOlderPage(
+  listed: readonly Message[],
+  page: readonly Message[],
+  remembered: ReadonlyMap<string, string>,
+  askedBefore: Message,
+  pageSize: number,
+): { messages: readonly Message[]; morePages: boolean } {
+  const messages = appendOlder(listed, withRemembered(page, remembered));
+  const newOldest = messages.at(-1);
+  // A cursor that does not move back would ask for the same page for ever.
+  const moved = newOldest !== undefined && newOldest.createdAt.compareTo(askedBefore.createdAt) < 0;
+  return { messages, morePages: page.length >= pageSize && moved };
+}

@@ -10,8 +10,6 @@ import {
   TextInput,
   View,
   useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -44,17 +42,16 @@ import {
 } from '../domain/groupChat';
 import {
   UNABLE_TO_DECRYPT,
-  appendOlder,
   isOwn,
   keyText,
-  mergeFirstPage,
   needsDecryption,
   replaceFirst,
   restoreText,
+  settleFirstPage,
   upsertNewest,
-  withRemembered,
 } from '../domain/privateChat';
 import { ReadTick } from '../widgets/ReadTick';
+import { listenInOrder, useOlderPages, useTypingTurn } from '../widgets/chatScreenShared';
 
 export interface GroupChatScreenProps {
   chatId: string;
@@ -151,7 +148,7 @@ export function GroupChatScreen({ chatId }: GroupChatScreenProps) {
   const inputRef = useRef('');
   const [input, setInputState] = useState('');
   const typingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const throttleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const typingTurn = useTypingTurn(GROUP_TYPING_THROTTLE_MS);
   const events = useRef<Promise<void>>(Promise.resolve());
   const rotating = useRef(false);
 
@@ -224,11 +221,13 @@ export function GroupChatScreen({ chatId }: GroupChatScreenProps) {
       if (chatId === '') throw new ApiException(EMPTY_CHAT_ID);
       const page = await services.chatRepository.getMessages(chatId);
       if (!stillMounted() || generation !== stRef.current.loadGeneration) return false;
-      const arrived = [...(stRef.current.arrivedWhileLoading?.values() ?? [])].filter((m) =>
-        stRef.current.messages.some((l) => l.id === m.id),
+      stRef.current.messages = settleFirstPage(
+        page,
+        rememberedRef.current,
+        stRef.current.messages,
+        stRef.current.arrivedWhileLoading,
       );
       stRef.current.arrivedWhileLoading = undefined;
-      stRef.current.messages = mergeFirstPage(withRemembered(page, rememberedRef.current), arrived);
       stRef.current.morePages = page.length >= MESSAGE_PAGE_SIZE;
       stRef.current.loading = false;
       redraw();
@@ -301,14 +300,7 @@ export function GroupChatScreen({ chatId }: GroupChatScreenProps) {
     const subscriptions: (() => void)[] = [];
     let closed = false;
     const listen = (type: string, handle: (p: JsonObject) => unknown) => {
-      const off = services.wsEventBus.eventsOfType(type).listen((event) => {
-        if (chatId === '' || keyText(event.payload, 'chat_id') !== chatId) return;
-        // One at a time, in arrival order; a malformed payload drops only its own event.
-        events.current = events.current.then(() =>
-          Promise.resolve(handle(event.payload)).then(noop, noop),
-        );
-      });
-      subscriptions.push(off);
+      subscriptions.push(listenInOrder(services.wsEventBus, chatId, type, handle, events));
     };
     void (async () => {
       try {
@@ -332,61 +324,30 @@ export function GroupChatScreen({ chatId }: GroupChatScreenProps) {
       closed = true;
       for (const off of subscriptions) off();
       clearTimeout(typingTimer.current);
-      clearTimeout(throttleTimer.current);
     };
     // Started once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const loadOlder = useCallback(async () => {
-    const oldest = stRef.current.messages.at(-1);
-    if (!oldest) return;
-    const generation = stRef.current.loadGeneration;
-    stRef.current.loadingOlder = true;
-    redraw();
-    try {
-      const page = await services.chatRepository.getMessages(chatId, {
-        before: oldest.createdAt,
-      });
-      if (!stillMounted() || generation !== stRef.current.loadGeneration) return;
-      const next = appendOlder(stRef.current.messages, withRemembered(page, rememberedRef.current));
-      const newOldest = next.at(-1);
-      // A cursor that does not move back would ask for the same page for ever.
-      const moved = newOldest !== undefined && newOldest.createdAt.compareTo(oldest.createdAt) < 0;
-      stRef.current.morePages = page.length >= MESSAGE_PAGE_SIZE && moved;
-      stRef.current.loadingOlder = false;
-      stRef.current.messages = next;
-      redraw();
-      await decryptListed();
-    } catch {
-      if (!stillMounted() || generation !== stRef.current.loadGeneration) return;
-      stRef.current.loadingOlder = false;
-      stRef.current.morePages = false;
-      redraw();
-    }
-  }, [chatId, decryptListed, redraw, services.chatRepository, stillMounted]);
-
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const st = stRef.current;
-      if (st.loadingOlder || !st.morePages || st.messages.length === 0 || st.loading) return;
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
-      if (contentOffset.y >= maxExtent - GROUP_LOAD_MORE_WITHIN_PX) void loadOlder();
-    },
-    [loadOlder],
-  );
+  const currentState = useCallback(() => stRef.current, []);
+  const { onScroll } = useOlderPages({
+    state: currentState,
+    chatId,
+    repository: services.chatRepository,
+    remembered: rememberedRef,
+    redraw,
+    stillMounted,
+    withinPx: GROUP_LOAD_MORE_WITHIN_PX,
+    afterListing: decryptListed,
+  });
 
   const onInputChanged = useCallback(
     (text: string) => {
       setInput(text);
-      if (throttleTimer.current !== undefined) return;
-      throttleTimer.current = setTimeout(() => {
-        throttleTimer.current = undefined;
-      }, GROUP_TYPING_THROTTLE_MS);
+      if (!typingTurn()) return;
       services.chatRepository.sendTyping(chatId).catch(noop);
     },
-    [chatId, services, setInput],
+    [chatId, services, setInput, typingTurn],
   );
 
   const send = useCallback(async () => {

@@ -8,8 +8,6 @@ import {
   Text,
   TextInput,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -39,21 +37,20 @@ import {
   REACTION_CHOICES,
   UNABLE_TO_DECRYPT,
   addReaction,
-  appendOlder,
   applyReadReceipt,
   decryptPayload,
   isOwn,
   keyText,
-  mergeFirstPage,
   needsDecryption,
   newestOtherSender,
   payloadIdentity,
   replaceFirst,
   restoreText,
+  settleFirstPage,
   upsertNewest,
-  withRemembered,
 } from '../domain/privateChat';
 import { ChatBubble } from './ChatBubble';
+import { listenInOrder, useOlderPages, useTypingTurn } from '../widgets/chatScreenShared';
 
 export interface PrivateChatScreenProps {
   chatId: string;
@@ -185,7 +182,7 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
   const [input, setInputState] = useState('');
   const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
   const typingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const throttleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const typingTurn = useTypingTurn(TYPING_THROTTLE_MS);
   const events = useRef<Promise<void>>(Promise.resolve());
   /** The running search for the peer and its key; a send waits for it rather than go out plain. */
   const peerReady = useRef<Promise<void> | undefined>(undefined);
@@ -340,11 +337,13 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
       if (!stillMounted() || generation !== stRef.current.loadGeneration) return;
       await takeStoredTexts(page);
       if (!stillMounted() || generation !== stRef.current.loadGeneration) return;
-      const arrived = [...(stRef.current.arrivedWhileLoading?.values() ?? [])].filter((m) =>
-        stRef.current.messages.some((l) => l.id === m.id),
+      stRef.current.messages = settleFirstPage(
+        page,
+        rememberedRef.current,
+        stRef.current.messages,
+        stRef.current.arrivedWhileLoading,
       );
       stRef.current.arrivedWhileLoading = undefined;
-      stRef.current.messages = mergeFirstPage(withRemembered(page, rememberedRef.current), arrived);
       stRef.current.morePages = page.length >= MESSAGE_PAGE_SIZE;
       stRef.current.loading = false;
       redraw();
@@ -491,15 +490,9 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
       }
       if (closed) return;
       for (const type of EVENT_TYPES) {
-        const handle = handlers[type];
-        const off = services.wsEventBus.eventsOfType(type).listen((event) => {
-          if (keyText(event.payload, 'chat_id') !== chatId || chatId === '') return;
-          // One at a time, in arrival order; a malformed payload drops only its own event.
-          events.current = events.current.then(() =>
-            Promise.resolve(handle(event.payload)).then(noop, noop),
-          );
-        });
-        subscriptions.push(off);
+        subscriptions.push(
+          listenInOrder(services.wsEventBus, chatId, type, handlers[type], events),
+        );
       }
       const firstLoad = initialLoad();
       // A send made before the first page names the peer waits for it.
@@ -516,55 +509,22 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
       closed = true;
       for (const off of subscriptions) off();
       clearTimeout(typingTimer.current);
-      clearTimeout(throttleTimer.current);
     };
     // Started once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const loadOlder = useCallback(async () => {
-    const oldest = stRef.current.messages.at(-1);
-    if (!oldest) return;
-    const generation = stRef.current.loadGeneration;
-    stRef.current.loadingOlder = true;
-    redraw();
-    try {
-      const page = await services.chatRepository.getMessages(chatId, {
-        before: oldest.createdAt,
-      });
-      if (!stillMounted() || generation !== stRef.current.loadGeneration) return;
-      await takeStoredTexts(page);
-      if (!stillMounted() || generation !== stRef.current.loadGeneration) return;
-      const next = appendOlder(stRef.current.messages, withRemembered(page, rememberedRef.current));
-      const newOldest = next.at(-1);
-      // A cursor that does not move back would ask for the same page for ever.
-      const moved = newOldest !== undefined && newOldest.createdAt.compareTo(oldest.createdAt) < 0;
-      stRef.current.morePages = page.length >= MESSAGE_PAGE_SIZE && moved;
-      stRef.current.loadingOlder = false;
-      show(next);
-    } catch {
-      if (!stillMounted() || generation !== stRef.current.loadGeneration) return;
-      stRef.current.loadingOlder = false;
-      stRef.current.morePages = false;
-      redraw();
-    }
-  }, [chatId, redraw, services.chatRepository, show, stillMounted, takeStoredTexts]);
-
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (
-        stRef.current.loadingOlder ||
-        !stRef.current.morePages ||
-        stRef.current.messages.length === 0 ||
-        stRef.current.loading
-      )
-        return;
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
-      if (contentOffset.y >= maxExtent - LOAD_MORE_WITHIN_PX) void loadOlder();
-    },
-    [loadOlder],
-  );
+  const currentState = useCallback(() => stRef.current, []);
+  const { onScroll } = useOlderPages({
+    state: currentState,
+    chatId,
+    repository: services.chatRepository,
+    remembered: rememberedRef,
+    redraw,
+    stillMounted,
+    withinPx: LOAD_MORE_WITHIN_PX,
+    beforeListing: takeStoredTexts,
+  });
 
   const scrollToNewest = useCallback(() => {
     listRef.current?.scrollToOffset({ offset: 0, animated: true });
@@ -582,13 +542,10 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
   const onInputChanged = useCallback(
     (text: string) => {
       setInput(text);
-      if (throttleTimer.current !== undefined) return;
-      throttleTimer.current = setTimeout(() => {
-        throttleTimer.current = undefined;
-      }, TYPING_THROTTLE_MS);
+      if (!typingTurn()) return;
       services.chatRepository.sendTyping(chatId).catch(() => undefined);
     },
-    [chatId, services, setInput],
+    [chatId, services, setInput, typingTurn],
   );
 
   const send = useCallback(async () => {
@@ -1022,8 +979,6 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
     </ScreenPage>
   );
 }
-
-function noop(): void {}
 
 function isOwnId(userId: string, ownId: string): boolean {
   return ownId !== '' && userId === ownId;

@@ -8,6 +8,8 @@ import {
   newestOtherSender,
   payloadVersion,
   restoreText,
+  settleFirstPage,
+  settleOlderPage,
   upsertNewest,
 } from '../../../../src/features/chat/domain/privateChat';
 
@@ -77,5 +79,35 @@ describe('list changes', () => {
     expect(() => payloadVersion({ v: '2' })).toThrow(TypeError);
     expect(restoreText('lost', '')).toBe('lost');
     expect(restoreText('lost', 'new')).toBe('lost\nnew');
+  });
+});
+
+describe('settling pages', () => {
+  const at = (id: string, createdAt: string) => m(id, 'peer', { created_at: createdAt });
+  const listed = [at('n', '2026-01-01T10:00:00Z'), at('o', '2026-01-01T09:00:00Z')];
+  const older = [at('p', '2026-01-01T08:00:00Z'), at('q', '2026-01-01T07:00:00Z')];
+
+  it.each([
+    ['a full page that moves back', older, 2, true],
+    ['a short page', older, 3, false],
+    ['a full page that does not move back', [at('o', '2026-01-01T09:00:00Z')], 1, false],
+    ['an empty page', [], 0, false],
+  ])('asks for more after %s only when it moved', (_n, page, size, more) => {
+    const settled = settleOlderPage(listed, page, new Map(), listed[1]!, size);
+    expect(settled.morePages).toBe(more);
+    expect(new Set(settled.messages.map((x) => x.id)).size).toBe(settled.messages.length);
+  });
+
+  it('keeps live arrivals still listed and known texts of encrypted messages', () => {
+    const sealed = m('s', 'peer', { text: '', encrypted_payload: { v: 1, ct: 'x' } });
+    const arrived = new Map([
+      ['live', m('live')],
+      ['gone', m('gone')],
+    ]);
+    const settled = settleFirstPage([sealed], new Map([['s', 'opened']]), [m('live')], arrived);
+    expect(settled.map((x) => [x.id, x.text])).toEqual([
+      ['live', 'live'],
+      ['s', 'opened'],
+    ]);
   });
 });
