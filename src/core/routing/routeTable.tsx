@@ -1,4 +1,4 @@
-import { Suspense, lazy, type ComponentType, type ReactElement } from 'react';
+import { Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../theme/useAppTheme';
@@ -43,11 +43,25 @@ export function lazyScreen<P>(load: () => Promise<ComponentType<P>>): LazyScreen
     );
     return loading;
   };
-  const Pending = lazy(() => preload().then((c) => ({ default: c })));
-  // Once the code is here (prefetched), the screen is drawn at once: going through the
-  // suspended path would hold a blank page on screen for React's fallback throttle.
+  // Not through React.lazy: a suspended route is revealed no sooner than React's fallback
+  // throttle (some 300 ms) after its blank page, however fast the code arrives.
   function Screen(props: P) {
-    const Shown = (loaded ?? Pending) as unknown as ComponentType<Record<string, unknown>>;
+    const [failure, setFailure] = useState<{ error: unknown } | undefined>(undefined);
+    const [, setArrived] = useState(false);
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      preload().then(
+        () => live && setArrived(true),
+        (error: unknown) => live && setFailure({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    if (failure) throw failure.error;
+    if (!loaded) return <QuietFallback />;
+    const Shown = loaded as unknown as ComponentType<Record<string, unknown>>;
     return <Shown {...(props as Record<string, unknown>)} />;
   }
   return Object.assign(Screen, { preload });
