@@ -155,8 +155,9 @@ export function StoriesScreen() {
         ItemSeparatorComponent={RowGap}
         refreshControl={refresh}
         contentContainerStyle={styles.list}
-        // About a window of tiles first, then small batches, so a fling keeps its frames.
-        initialNumToRender={8}
+        // A phone screen of tiles first (the eighth starts below it), then small batches, so
+        // the first paint comes soon and a fling keeps its frames.
+        initialNumToRender={7}
         maxToRenderPerBatch={6}
         windowSize={7}
       />
