@@ -21,7 +21,8 @@ export function AppIcon({ name, size = 24, color = palette.black }: IconProps) {
       height={size}
       viewBox="0 0 24 24"
       aria-hidden
-      focusable={false}
+      // As the drawing library's element had it: out of the tab order.
+      tabIndex={-1}
       style={noPointer}
     >
       <path d={iconPaths[name]} fill={color} />
