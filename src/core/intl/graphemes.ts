@@ -52,6 +52,12 @@ export function firstGraphemeFallback(text: string): string {
 /** The first user-perceived character (grapheme cluster) of a text; "" for an empty text. */
 export function firstGrapheme(text: string): string {
   if (!text) return '';
+  // A printable ASCII character followed by ASCII (or nothing) stands alone: no need to
+  // build a segmenter, which costs a frame the first time, for a list of Latin names.
+  const first = text.charCodeAt(0);
+  if (first >= 0x20 && first < 0x7f && (text.length === 1 || text.charCodeAt(1) < 0x80)) {
+    return text[0]!;
+  }
   if (segmenter === null) segmenter = nativeSegmenter();
   if (segmenter) {
     for (const { segment } of segmenter.segment(text)) return segment;

@@ -30,6 +30,8 @@ describe('DateFmt.time', () => {
 describe('first user-perceived character', () => {
   it.each([
     ['ali', 'a'],
+    ['A', 'A'],
+    ['a\u0301b', 'a\u0301'],
     ['👩‍👩‍👧 family', '👩‍👩‍👧'],
     ['🇺🇿 Toshkent', '🇺🇿'],
     ['👍🏽 ok', '👍🏽'],

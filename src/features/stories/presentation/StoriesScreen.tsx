@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 
@@ -86,35 +86,20 @@ export function StoriesScreen() {
     [router, stillMounted, reload],
   );
 
-  let body;
-  if (load.state === 'loading') {
-    body = <LoadingView />;
-  } else if (load.state === 'failed') {
-    body = <LoadFailedView text={load.text} onRetry={reload} testID="stories-error" />;
-  } else {
-    const { authors, now } = load;
-    body = (
-      <FlatList
-        testID="stories-list"
-        data={authors}
-        keyExtractor={(_a, i) => String(i)}
-        renderItem={({ item }) => <AuthorTile author={item} now={now} onOpen={openAuthor} />}
-        ListHeaderComponent={
-          <FeedHeader empty={authors.length === 0} onAdd={() => void openComposer()} />
-        }
-        ItemSeparatorComponent={RowGap}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
-        contentContainerStyle={styles.list}
-        // About a window of tiles first, then small batches, so a fling keeps its frames.
-        initialNumToRender={8}
-        maxToRenderPerBatch={6}
-        windowSize={7}
-      />
-    );
-  }
+  const add = useCallback(() => void openComposer(), [openComposer]);
+  const renderAuthor = useCallback(
+    ({ item }: { item: StoryFeedAuthor }) => (
+      <AuthorTile author={item} now={load.state === 'loaded' ? load.now : 0} onOpen={openAuthor} />
+    ),
+    [load, openAuthor],
+  );
+  const empty = load.state === 'loaded' && load.authors.length === 0;
+  const header = useMemo(() => <FeedHeader empty={empty} onAdd={add} />, [empty, add]);
+  const refresh = useMemo(() => <RefreshControl refreshing={false} onRefresh={reload} />, [reload]);
 
-  return (
-    <ScreenPage>
+  // The bar and the button stay as they are when the feed arrives: only the list renders.
+  const topBar = useMemo(
+    () => (
       <TopBar
         onBack={router.canPop() ? () => router.pop() : undefined}
         title="Stories"
@@ -130,23 +115,61 @@ export function StoriesScreen() {
               icon={addIcon}
               accessibilityLabel={ADD_LABEL}
               color={colors.text}
-              onPress={() => void openComposer()}
+              onPress={add}
               testID="stories-add"
             />
           </>
         }
       />
+    ),
+    [router, colors, reload, add],
+  );
+  const fab = useMemo(
+    () => (
+      <FAB
+        icon={cameraIcon}
+        label={ADD_LABEL}
+        accessibilityLabel={ADD_LABEL}
+        onPress={add}
+        color={palette.white}
+        style={[styles.fab, { backgroundColor: colors.primary }]}
+        testID="stories-fab"
+      />
+    ),
+    [colors, add],
+  );
+
+  let body;
+  if (load.state === 'loading') {
+    body = <LoadingView />;
+  } else if (load.state === 'failed') {
+    body = <LoadFailedView text={load.text} onRetry={reload} testID="stories-error" />;
+  } else {
+    body = (
+      <FlatList
+        testID="stories-list"
+        data={load.authors}
+        keyExtractor={(_a, i) => String(i)}
+        renderItem={renderAuthor}
+        ListHeaderComponent={header}
+        ItemSeparatorComponent={RowGap}
+        refreshControl={refresh}
+        contentContainerStyle={styles.list}
+        // A phone screen of tiles first (the eighth starts below it), then small batches, so
+        // the first paint comes soon and a fling keeps its frames.
+        initialNumToRender={7}
+        maxToRenderPerBatch={6}
+        windowSize={7}
+      />
+    );
+  }
+
+  return (
+    <ScreenPage>
+      {topBar}
       <MainContent>
         {body}
-        <FAB
-          icon={cameraIcon}
-          label={ADD_LABEL}
-          accessibilityLabel={ADD_LABEL}
-          onPress={() => void openComposer()}
-          color={palette.white}
-          style={[styles.fab, { backgroundColor: colors.primary }]}
-          testID="stories-fab"
-        />
+        {fab}
       </MainContent>
     </ScreenPage>
   );
