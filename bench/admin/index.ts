@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 
 import { createDevServer, type DevServer } from '../../devserver';
 import { launchFencedBrowser } from '../../e2e/harness/browser';
-import { exportWeb, median, printTable } from '../web';
+import { exportWeb, median, printTable, runBench } from '../web';
 import { writeBenchPage } from './benchPage';
 
 const repoRoot = path.resolve(__dirname, '../..');
@@ -190,7 +190,4 @@ async function appAdmin(app: DevServer): Promise<number> {
   }
 }
 
-main().catch((e: unknown) => {
-  process.stderr.write(`${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
-  process.exit(1);
-});
+runBench(main);

@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { createDevServer } from '../../devserver';
 import { launchFencedBrowser } from '../../e2e/harness/browser';
-import { exportWeb, median, printTable } from '../web';
+import { exportWeb, interleavedRuns, median, printTable, runBench } from '../web';
 import { writeProfileBenchPage } from './benchPage';
 
 const repoRoot = path.resolve(__dirname, '../..');
@@ -87,16 +87,11 @@ async function main(): Promise<void> {
   };
   try {
     process.stdout.write(`measuring ${runs} runs of each, interleaved…\n`);
-    const profile: RunFigures[] = [];
-    const plain: RunFigures[] = [];
-    for (let i = 0; i < runs + 1; i++) {
-      const p = await measure('profile');
-      const b = await measure('plain');
-      // The first pair warms the browser and is dropped.
-      if (i === 0) continue;
-      profile.push(p);
-      plain.push(b);
-    }
+    const [profile, plain] = await interleavedRuns(
+      runs,
+      () => measure('profile'),
+      () => measure('plain'),
+    );
     const pick = (xs: RunFigures[], k: keyof RunFigures) => median(xs.map((x) => x[k]));
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
     printTable(
@@ -128,7 +123,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  process.stderr.write(`${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
-  process.exit(1);
-});
+runBench(main);

@@ -1,5 +1,4 @@
-import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import { benchSrc, writeBenchProject } from '../web';
 
 /**
  * A web page built with the app's toolchain, over the real REST client, in four modes:
@@ -8,46 +7,11 @@ import path from 'node:path';
  * the map point picker on the web map, "?mode=sheet" the same sheet with nothing in it.
  */
 export function writeMarketBenchPage(dir: string, repoRoot: string): void {
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  const write = (name: string, text: string) => writeFileSync(path.join(dir, name), text);
-  write(
-    'package.json',
-    JSON.stringify({ name: 'market-bench', version: '1.0.0', private: true, main: 'index.tsx' }),
-  );
-  write(
-    'app.json',
-    JSON.stringify({
-      expo: {
-        name: 'MarketBench',
-        slug: 'market-bench',
-        web: { bundler: 'metro', output: 'single' },
-      },
-    }),
-  );
-  write(
-    'babel.config.js',
-    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
-  );
-  write(
-    'metro.config.js',
-    [
-      "const { getDefaultConfig } = require('expo/metro-config');",
-      'const config = getDefaultConfig(__dirname);',
-      `config.watchFolders = [${JSON.stringify(repoRoot)}];`,
-      `config.resolver.nodeModulesPaths = ${JSON.stringify([
-        path.join(repoRoot, 'node_modules'),
-        path.join(repoRoot, 'node_modules/@react-navigation/native-stack/node_modules'),
-      ])};`,
-      'config.resolver.disableHierarchicalLookup = true;',
-      'module.exports = config;',
-      '',
-    ].join('\n'),
-  );
-  const src = (p: string) => JSON.stringify(path.join(repoRoot, 'src', p));
-  write(
-    'index.tsx',
+  const src = benchSrc(repoRoot);
+  writeBenchProject(
+    dir,
+    repoRoot,
+    'market-bench',
     [
       "import 'react-native-get-random-values';",
       "import { useEffect, useState } from 'react';",
@@ -66,7 +30,7 @@ export function writeMarketBenchPage(dir: string, repoRoot: string): void {
       `import { ApiMarketplaceRepository } from ${src('features/marketplace/data/ApiMarketplaceRepository')};`,
       `import { marketplaceRoutes } from ${src('features/marketplace/routes')};`,
       `import { LocationPickerSheet } from ${src('features/marketplace/presentation/LocationPickerSheet')};`,
-      `import { DraggableSheet } from ${src('features/marketplace/presentation/DraggableSheet')};`,
+      `import { DraggableSheet } from ${src('core/widgets/DraggableSheet')};`,
       '',
       'const tokens = new TokenStorage(new MemorySecureStorage());',
       'const client = new HttpApiClient(',

@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { createDevServer } from '../../devserver';
 import { launchFencedBrowser } from '../../e2e/harness/browser';
-import { exportWeb, median, printTable } from '../web';
+import { exportWeb, median, printTable, runBench } from '../web';
 import { writeMarketBenchPage } from './benchPage';
 
 const repoRoot = path.resolve(__dirname, '../..');
@@ -110,7 +110,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  process.stderr.write(`${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
-  process.exit(1);
-});
+runBench(main);

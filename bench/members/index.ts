@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { createDevServer } from '../../devserver';
 import { launchFencedBrowser } from '../../e2e/harness/browser';
-import { exportWeb, median, printTable } from '../web';
+import { exportWeb, interleavedRuns, median, printTable, runBench } from '../web';
 import { writeMembersBenchPage } from './benchPage';
 
 const repoRoot = path.resolve(__dirname, '../..');
@@ -63,18 +63,14 @@ async function main(): Promise<void> {
   };
   try {
     process.stdout.write(`measuring ${runs} runs of each, interleaved…\n`);
-    const big: number[] = [];
-    const small: number[] = [];
-    let mounted = { big: 0, small: 0 };
-    for (let i = 0; i < runs + 1; i++) {
-      const b = await measure('big');
-      const s = await measure('small');
-      // The first pair warms the browser and the stand-in and is dropped.
-      if (i === 0) continue;
-      big.push(b.answerToRows);
-      small.push(s.answerToRows);
-      mounted = { big: b.rows, small: s.rows };
-    }
+    const [bigRuns, smallRuns] = await interleavedRuns(
+      runs,
+      () => measure('big'),
+      () => measure('small'),
+    );
+    const big = bigRuns.map((r) => r.answerToRows);
+    const small = smallRuns.map((r) => r.answerToRows);
+    const mounted = { big: bigRuns.at(-1)!.rows, small: smallRuns.at(-1)!.rows };
     const ms = (n: number) => `${n.toFixed(1)} ms`;
     printTable(
       ['metric', '5,000 members', '50 members', 'ratio (aim ≤ 1.5)'],
@@ -102,7 +98,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  process.stderr.write(`${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
-  process.exit(1);
-});
+runBench(main);

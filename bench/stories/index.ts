@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { createDevServer } from '../../devserver';
 import { launchFencedBrowser } from '../../e2e/harness/browser';
-import { exportWeb, interleavedRuns, median, printTable } from '../web';
+import { exportWeb, interleavedRuns, median, printTable, runBench } from '../web';
 import { writeStoriesBenchPage } from './benchPage';
 
 const repoRoot = path.resolve(__dirname, '../..');
@@ -142,7 +142,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  process.stderr.write(`${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
-  process.exit(1);
-});
+runBench(main);

@@ -28,14 +28,19 @@ export interface DraggableSheetProps {
   handleColor?: string;
   /** The top corners' radius. */
   cornerRadius?: number;
+  /** Shares of the window's height: where it opens and how far it drags (55 %, 30 %, 90 %). */
+  initial?: number;
+  min?: number;
+  max?: number;
   /** "sticker-sheet" gives "sticker-sheet", "…-handle" and "…-backdrop". */
   testID: string;
   children: ReactNode;
 }
 
 /**
- * A bottom sheet over a dimmed backdrop, dragged by its handle between 30 % and 90 % of
- * the window's height; it opens at 55 % and closes when dragged well below its lowest.
+ * A bottom sheet over a dimmed backdrop, dragged by its handle between `min` and `max` of
+ * the window's height (30 % and 90 % unless given); it opens at `initial` (55 %) and
+ * closes when dragged well below its lowest.
  */
 export function DraggableSheet({
   label,
@@ -43,13 +48,16 @@ export function DraggableSheet({
   backgroundColor,
   handleColor,
   cornerRadius = radii.xxl,
+  initial = SHEET_OPEN,
+  min = SHEET_MIN,
+  max = SHEET_MAX,
   testID,
   children,
 }: DraggableSheetProps) {
   const { colors } = useAppTheme();
   const { height: windowHeight } = useWindowDimensions();
-  const [share, setShare] = useState(SHEET_OPEN);
-  const shareRef = useRef(SHEET_OPEN);
+  const [share, setShare] = useState(initial);
+  const shareRef = useRef(initial);
   const onDismissRef = useRef(onDismiss);
   useLayoutEffect(() => {
     onDismissRef.current = onDismiss;
@@ -63,7 +71,7 @@ export function DraggableSheet({
   const dragStart = useRef(0);
   const shareAt = (pageY: number) =>
     shareRef.current - (pageY - dragStart.current) / windowHeightRef.current;
-  const clampShare = (v: number) => Math.min(SHEET_MAX, Math.max(SHEET_MIN, v));
+  const clampShare = (v: number) => Math.min(max, Math.max(min, v));
   const dragHandlers = {
     onStartShouldSetResponder: () => true,
     onResponderTerminationRequest: () => false,
@@ -74,7 +82,7 @@ export function DraggableSheet({
       setShare(clampShare(shareAt(e.nativeEvent.pageY))),
     onResponderRelease: (e: GestureResponderEvent) => {
       const next = shareAt(e.nativeEvent.pageY);
-      if (next < SHEET_MIN - DISMISS_BELOW) {
+      if (next < min - DISMISS_BELOW) {
         dismiss();
         return;
       }

@@ -6,7 +6,7 @@ import { space, typeScale } from '../../../core/theme/tokens';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { AppIcon } from '../../../core/widgets';
 import type { ListingCategory } from '../data/ListingCategory';
-import { DraggableSheet } from './DraggableSheet';
+import { DraggableSheet } from '../../../core/widgets/DraggableSheet';
 
 const TOP_ICON = 24;
 const SUB_ICON = 20;

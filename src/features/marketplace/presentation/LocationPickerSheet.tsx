@@ -9,7 +9,7 @@ import { palette, radii, space, typeScale, withOpacity } from '../../../core/the
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { AppIcon, hiddenIcon } from '../../../core/widgets';
 import { errorText, fiveDecimals } from '../domain/marketplaceRules';
-import { DraggableSheet } from './DraggableSheet';
+import { DraggableSheet } from '../../../core/widgets/DraggableSheet';
 
 const closeIcon = hiddenIcon('close');
 

@@ -15,7 +15,7 @@ import { ApiGroupRepository } from '../../../../src/features/groups/data/ApiGrou
 import { ApiKeysRepository } from '../../../../src/features/keys/data/ApiKeysRepository';
 import { MemorySecureStorage } from '../../../../src/platform/secureStore/secureStore.fake';
 import { createSocketFactory } from '../../../../src/platform/socket/socket.node';
-import { nodeHttpTransport } from '../nodeHttpTransport';
+import { nodeHttpTransport } from '../../../support/nodeHttpTransport';
 import { mountRoutes, settle } from '../screenHarness';
 
 const GROUP = 'g-team';

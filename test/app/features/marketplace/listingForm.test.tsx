@@ -289,7 +289,7 @@ describe('editing', () => {
     await openForm();
     await chooseCategory('5');
     await press('category-field');
-    await press('modal-outside');
+    await press('category-sheet-backdrop');
     expect(screen.queryByTestId('category-sheet')).toBeNull();
     expect(screen.getByText('Xizmatlar')).toBeTruthy();
     await press('category-field');

@@ -117,7 +117,7 @@ describe('the map point picker', () => {
 
   it.each([
     ['the cross', async () => press('location-close')],
-    ['a tap outside', async () => press('modal-outside')],
+    ['a tap outside', async () => press('location-sheet-backdrop')],
     [
       'the back action',
       async () => {
