@@ -1,5 +1,4 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -20,15 +19,8 @@ import { ApiException } from '../../../core/network/ApiClient';
 import type { JsonInteger, JsonObject } from '../../../core/network/json';
 import { useNotices, useRouter } from '../../../core/routing';
 import { useServices, useStillMounted } from '../../../core/state';
-import { brandGradient, palette, radii, space, typeScale, useAppTheme } from '../../../core/theme';
-import {
-  MainContent,
-  ScreenHeading,
-  ScreenPage,
-  TopBar,
-  UserAvatar,
-  hiddenIcon,
-} from '../../../core/widgets';
+import { palette, space, typeScale, useAppTheme } from '../../../core/theme';
+import { MainContent, ScreenPage, TopBar, UserAvatar, hiddenIcon } from '../../../core/widgets';
 import { MESSAGE_PAGE_SIZE, type SendMessageOptions } from '../data/ApiChatRepository';
 import { Message } from '../data/Message';
 import {
@@ -51,6 +43,7 @@ import {
   upsertNewest,
 } from '../domain/privateChat';
 import { ReadTick } from '../widgets/ReadTick';
+import { ChatHeaderTitle, ChatMessageArea } from '../widgets/ChatPieces';
 import { listenInOrder, useOlderPages, useTypingTurn } from '../widgets/chatScreenShared';
 
 export interface GroupChatScreenProps {
@@ -121,7 +114,6 @@ const moreIcon = hiddenIcon('dots-vertical');
 const lockOpenIcon = hiddenIcon('lock-open-variant-outline');
 const lockIcon = hiddenIcon('lock');
 const clipIcon = hiddenIcon('paperclip');
-const ErrorIcon = hiddenIcon('alert-circle');
 const DotsIcon = hiddenIcon('dots-horizontal');
 const GroupIcon = hiddenIcon('account-group');
 const SendIcon = hiddenIcon('send');
@@ -402,72 +394,28 @@ export function GroupChatScreen({ chatId }: GroupChatScreenProps) {
     }
   }, [chatId, notice, redraw, services, stillMounted]);
 
-  let area: ReactNode;
-  if (view.loading) {
-    area = (
-      <View style={styles.centre} testID="group-chat-loading">
-        <ActivityIndicator color={colors.primary} accessibilityLabel="Yuklanmoqda" />
-      </View>
-    );
-  } else if (view.error !== undefined) {
-    area = (
-      <View style={styles.centre} testID="group-chat-error">
-        <ErrorIcon size={32} color={colors.danger} />
-        <Text style={[styles.errorText, { color: colors.text }]}>{view.error}</Text>
-        <Pressable
-          role="button"
-          aria-label="Retry"
-          onPress={() => void reload()}
-          style={[styles.retry, { backgroundColor: colors.primary }]}
-        >
-          <RetryGlyph />
-          <Text style={[styles.retryLabel, { color: colors.onPrimary }]}>Retry</Text>
-        </Pressable>
-      </View>
-    );
-  } else if (view.messages.length === 0) {
-    area = (
-      <View style={styles.centre}>
-        <Text style={{ color: colors.mutedText }}>Hali xabarlar yoʻq</Text>
-      </View>
-    );
-  } else {
-    area = (
-      <FlatList
-        ref={listRef}
-        testID="group-chat-list"
-        data={view.messages as Message[]}
-        extraData={view.messages}
-        inverted
-        keyExtractor={(m) => m.id}
-        contentContainerStyle={styles.listInsets}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        renderItem={({ item, index }) => (
-          <GroupBubble
-            message={item}
-            own={isOwn(item, view.ownId)}
-            showSender={showsSender(view.messages, index, view.ownId)}
-            time={formatTime(new Date(item.createdAt.epochMs))}
-          />
-        )}
-        ListFooterComponent={
-          view.morePages || view.loadingOlder ? (
-            <View style={styles.older}>
-              {view.morePages && (
-                <ActivityIndicator
-                  size={22}
-                  color={colors.primary}
-                  testID="group-chat-older"
-                  accessibilityLabel="Yuklanmoqda"
-                />
-              )}
-            </View>
-          ) : null
-        }
-      />
-    );
-  }
+  const area = (
+    <ChatMessageArea
+      testIDPrefix="group-chat"
+      loading={view.loading}
+      error={view.error}
+      onRetry={() => void reload()}
+      retryIcon
+      messages={view.messages}
+      listRef={listRef}
+      onScroll={onScroll}
+      renderItem={({ item, index }) => (
+        <GroupBubble
+          message={item}
+          own={isOwn(item, view.ownId)}
+          showSender={showsSender(view.messages, index, view.ownId)}
+          time={formatTime(new Date(item.createdAt.epochMs))}
+        />
+      )}
+      morePages={view.morePages}
+      loadingOlder={view.loadingOlder}
+    />
+  );
 
   return (
     <ScreenPage testID="group-chat-screen">
@@ -475,7 +423,11 @@ export function GroupChatScreen({ chatId }: GroupChatScreenProps) {
         onBack={router.canPop() ? () => void router.pop() : undefined}
         actions={
           <>
-            <GroupHeader />
+            <ChatHeaderTitle
+              mark={<GroupIcon size={22} color={palette.white} />}
+              title="Group"
+              subtitle="group chat"
+            />
             <IconButton
               icon={view.encrypted ? lockIcon : lockOpenIcon}
               iconColor={view.encrypted ? colors.primary : colors.text}
@@ -517,34 +469,6 @@ export function GroupChatScreen({ chatId }: GroupChatScreenProps) {
 
 function isOwnId(userId: string, ownId: string): boolean {
   return ownId !== '' && userId === ownId;
-}
-
-const RetryIconView = hiddenIcon('refresh');
-function RetryGlyph() {
-  return <RetryIconView size={18} color={palette.white} />;
-}
-
-function GroupHeader() {
-  const { colors } = useAppTheme();
-  return (
-    <View style={styles.header}>
-      <LinearGradient
-        colors={brandGradient}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.headerMark}
-        aria-hidden
-      >
-        <GroupIcon size={22} color={palette.white} />
-      </LinearGradient>
-      <View style={styles.headerText}>
-        <ScreenHeading numberOfLines={1} style={[styles.headerTitle, { color: colors.text }]}>
-          Group
-        </ScreenHeading>
-        <Text style={[styles.headerSub, { color: colors.mutedText }]}>group chat</Text>
-      </View>
-    </View>
-  );
 }
 
 /** Who is typing, faded in and out; the last label stays while it fades away. */
@@ -698,37 +622,8 @@ function InputPanel({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
-  errorText: { ...typeScale.body, textAlign: 'center', marginVertical: space.md },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.xsm,
-    borderRadius: radii.pill,
-    paddingHorizontal: space.xl,
-    paddingVertical: space.smd,
-  },
-  retryLabel: { ...typeScale.label },
-  listInsets: {
-    paddingLeft: space.lg,
-    paddingRight: space.lg,
-    paddingTop: space.smd,
-    paddingBottom: space.lg,
-  },
-  older: { alignItems: 'center', paddingVertical: space.md, minHeight: 22 },
-  header: { flexDirection: 'row', alignItems: 'center', flex: 1, minWidth: 0 },
-  headerMark: {
-    width: 42,
-    height: 42,
-    borderRadius: 15,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  headerText: { marginLeft: space.md, flex: 1, minWidth: 0 },
   // Tight actions leave the header room for its whole title.
   action: { marginHorizontal: 0 },
-  headerTitle: { ...typeScale.subtitle },
-  headerSub: { ...typeScale.caption, fontWeight: '700' },
   typing: {
     flexDirection: 'row',
     alignItems: 'center',

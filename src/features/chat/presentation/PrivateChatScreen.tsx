@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -20,8 +19,8 @@ import { ApiException } from '../../../core/network/ApiClient';
 import type { JsonObject } from '../../../core/network/json';
 import { useNotices, useRouter } from '../../../core/routing';
 import { useServices, useStillMounted } from '../../../core/state';
-import { brandGradient, palette, radii, space, typeScale, useAppTheme } from '../../../core/theme';
-import { MainContent, ScreenHeading, ScreenPage, TopBar, hiddenIcon } from '../../../core/widgets';
+import { palette, radii, space, typeScale, useAppTheme } from '../../../core/theme';
+import { MainContent, ScreenPage, TopBar, hiddenIcon } from '../../../core/widgets';
 import { AppDialog, ModalLayer, useOnce } from '../../../core/widgets/AppDialog';
 import type { UploadedMedia } from '../../media/data/UploadedMedia';
 import type { LocalFile } from '../../../platform/localFile/localFile.types';
@@ -50,6 +49,7 @@ import {
   upsertNewest,
 } from '../domain/privateChat';
 import { ChatBubble } from './ChatBubble';
+import { ChatHeaderTitle, ChatMessageArea } from '../widgets/ChatPieces';
 import { listenInOrder, useOlderPages, useTypingTurn } from '../widgets/chatScreenShared';
 
 export interface PrivateChatScreenProps {
@@ -143,7 +143,6 @@ export function timeLabel(m: Message): string {
 const refreshIcon = hiddenIcon('refresh');
 const phoneIcon = hiddenIcon('phone');
 const videoIcon = hiddenIcon('video');
-const ErrorIcon = hiddenIcon('alert-circle');
 const DotsIcon = hiddenIcon('dots-horizontal');
 const clipIcon = hiddenIcon('paperclip');
 const smileIcon = hiddenIcon('emoticon-happy-outline');
@@ -780,7 +779,11 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
   const headerActions = useMemo(
     () => (
       <>
-        <ChatHeader />
+        <ChatHeaderTitle
+          mark={<Text style={styles.headerLetter}>C</Text>}
+          title="Chat"
+          subtitle="private"
+        />
         <IconButton
           icon={phoneIcon}
           iconColor={colors.text}
@@ -804,70 +807,27 @@ export function PrivateChatScreen({ chatId }: PrivateChatScreenProps) {
     [colors, initialLoad, placeCall],
   );
 
-  let area: ReactNode;
-  if (view.loading) {
-    area = (
-      <View style={styles.centre} testID="private-chat-loading">
-        <ActivityIndicator color={colors.primary} accessibilityLabel="Yuklanmoqda" />
-      </View>
-    );
-  } else if (view.error !== undefined) {
-    area = (
-      <View style={styles.centre} testID="private-chat-error">
-        <ErrorIcon size={32} color={colors.danger} />
-        <Text style={[styles.errorText, { color: colors.text }]}>{view.error}</Text>
-        <Pressable
-          role="button"
-          onPress={() => void initialLoad()}
-          style={[styles.retry, { backgroundColor: colors.primary }]}
-        >
-          <Text style={[styles.retryLabel, { color: colors.onPrimary }]}>Retry</Text>
-        </Pressable>
-      </View>
-    );
-  } else if (view.messages.length === 0) {
-    area = (
-      <View style={styles.centre}>
-        <Text style={{ color: colors.mutedText }}>Hali xabarlar yoʻq</Text>
-      </View>
-    );
-  } else {
-    area = (
-      <FlatList
-        ref={listRef}
-        testID="private-chat-list"
-        data={view.messages as Message[]}
-        extraData={view.messages}
-        inverted
-        keyExtractor={(m) => m.id}
-        contentContainerStyle={styles.listInsets}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        renderItem={({ item }) => (
-          <ChatBubble
-            message={item}
-            own={isOwn(item, view.ownId)}
-            time={timeLabel(item)}
-            onLongPress={openMenu}
-          />
-        )}
-        ListFooterComponent={
-          view.morePages || view.loadingOlder ? (
-            <View style={styles.older}>
-              {view.morePages && (
-                <ActivityIndicator
-                  size={22}
-                  color={colors.primary}
-                  testID="private-chat-older"
-                  accessibilityLabel="Yuklanmoqda"
-                />
-              )}
-            </View>
-          ) : null
-        }
-      />
-    );
-  }
+  const area = (
+    <ChatMessageArea
+      testIDPrefix="private-chat"
+      loading={view.loading}
+      error={view.error}
+      onRetry={() => void initialLoad()}
+      messages={view.messages}
+      listRef={listRef}
+      onScroll={onScroll}
+      renderItem={({ item }) => (
+        <ChatBubble
+          message={item}
+          own={isOwn(item, view.ownId)}
+          time={timeLabel(item)}
+          onLongPress={openMenu}
+        />
+      )}
+      morePages={view.morePages}
+      loadingOlder={view.loadingOlder}
+    />
+  );
 
   return (
     <ScreenPage testID="private-chat-screen">
@@ -991,29 +951,6 @@ function withText(m: Message, text: string): Message {
 
 function currentText(messages: readonly Message[], m: Message): string {
   return messages.find((l) => l.id === m.id)?.text ?? m.text;
-}
-
-function ChatHeader() {
-  const { colors } = useAppTheme();
-  return (
-    <View style={styles.header}>
-      <LinearGradient
-        colors={brandGradient}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.headerMark}
-        aria-hidden
-      >
-        <Text style={styles.headerLetter}>C</Text>
-      </LinearGradient>
-      <View style={styles.headerText}>
-        <ScreenHeading numberOfLines={1} style={[styles.headerTitle, { color: colors.text }]}>
-          Chat
-        </ScreenHeading>
-        <Text style={[styles.headerSub, { color: colors.mutedText }]}>private</Text>
-      </View>
-    </View>
-  );
 }
 
 function TypingIndicator() {
@@ -1373,29 +1310,7 @@ function PlusGlyph({ color }: { color: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
-  errorText: { ...typeScale.body, textAlign: 'center', marginVertical: space.md },
-  retry: { borderRadius: radii.pill, paddingHorizontal: space.xl, paddingVertical: space.smd },
-  retryLabel: { ...typeScale.label },
-  listInsets: {
-    paddingLeft: space.lg,
-    paddingRight: space.lg,
-    paddingTop: space.smd,
-    paddingBottom: space.lg,
-  },
-  older: { alignItems: 'center', paddingVertical: space.md, minHeight: 22 },
-  header: { flexDirection: 'row', alignItems: 'center', flex: 1, minWidth: 0 },
-  headerMark: {
-    width: 42,
-    height: 42,
-    borderRadius: 15,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   headerLetter: { ...typeScale.titleSmall, color: palette.white, fontWeight: '900' },
-  headerText: { marginLeft: space.md, flex: 1, minWidth: 0 },
-  headerTitle: { ...typeScale.subtitle },
-  headerSub: { ...typeScale.caption, fontWeight: '700' },
   typing: {
     flexDirection: 'row',
     alignItems: 'center',
