@@ -132,10 +132,18 @@ export class RatchetSession {
    * a failed decrypt changes nothing, and after a failed write the state goes
    * back to the one stored, so the same message can be read again.
    */
-  decrypt(message: RatchetMessage): Promise<string> {
+  decrypt(message: RatchetMessage, crossing?: CrossingKeys): Promise<string> {
     return this.queue.run(async () => {
       this.checkCurrent();
-      const text = await this.ratchet.decrypt(this.state, message);
+      let text: string;
+      try {
+        text = await this.ratchet.decrypt(this.state, message);
+      } catch (error) {
+        if (!crossing) throw error;
+        const opened = await this.openCrossed(message, crossing);
+        if (opened === undefined) throw error;
+        text = opened;
+      }
       try {
         await this.persist();
       } catch (error) {
@@ -144,6 +152,38 @@ export class RatchetSession {
       }
       return text;
     });
+  }
+
+  /**
+   * Both peers sent their first message before either had received one, so both
+   * sessions started as the first sender and neither chain opens the other's
+   * messages. Each such message still opens with a session that starts as the
+   * receiver. The peer whose identity key sorts higher gives its own session up
+   * for that one and so answers on the other's chain; the lower one keeps its
+   * session and opens the other's early messages without keeping anything, which
+   * it does only until its session has received a message.
+   */
+  private async openCrossed(
+    message: RatchetMessage,
+    { identityKeys, peerKey }: CrossingKeys,
+  ): Promise<string | undefined> {
+    const own = this.state;
+    if (own.sendChainKey === undefined || own.recvChainKey !== undefined) return undefined;
+    // A first sender's opening chain follows no earlier chain of its own.
+    if (message.pn !== 0) return undefined;
+    const pair = await identityKeys.ensureKeyPair();
+    const order = compareBytes(pair.publicKey, peerKey);
+    if (order === 0) return undefined;
+    const root = await bootstrapSecret(this.primitives, pair, peerKey);
+    const fresh = this.ratchet.respond(pair, root);
+    let text: string;
+    try {
+      text = await this.ratchet.decrypt(fresh, message);
+    } catch {
+      return undefined;
+    }
+    if (order > 0) this.state = fresh;
+    return text;
   }
 
   /** A session of a wiped account does no more work. */
@@ -164,6 +204,18 @@ export class RatchetSession {
   static decode(text: string): DoubleRatchetState {
     return DoubleRatchetState.fromJson(parseJson(text));
   }
+}
+
+/** What a session needs to settle two first messages that crossed. */
+export interface CrossingKeys {
+  identityKeys: IdentityKeyPairSource;
+  peerKey: Uint8Array;
+}
+
+function compareBytes(a: Uint8Array, b: Uint8Array): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return a[i]! - b[i]!;
+  return a.length - b.length;
 }
 
 /** The starting root key that both peers derive from their identity keys alone. */

@@ -105,3 +105,34 @@ describe('an encrypted private text between two clients', () => {
     expect(await shown(a, chatOfA, keyOfB, again)).toBe('yana bir');
   });
 });
+
+describe('first encrypted texts that cross', () => {
+  it('open on both sides, and the next texts too', async () => {
+    const a = await client('+998 901120003');
+    const b = await client('+998 901120004');
+    s.hooks.seedPrivateChat(a.userId, b.userId);
+    const keyOfA = (await b.peerKeys.publicKeyOf(a.userId))!;
+    const keyOfB = (await a.peerKeys.publicKeyOf(b.userId))!;
+
+    /** Sends one sealed text from one side and returns it as the other side receives it. */
+    async function deliver(from: Client, to: Client, peerKey: string, text: string) {
+      const bytes = Buffer.from(peerKey, 'base64');
+      const session = await from.sessions.sessionFor(to.userId, bytes);
+      const payload = (await session.encrypt(text, from.identityKeys, bytes)).toJson();
+      const sent = await from.chats.sendMessage(to.userId, text, { encryptedPayload: payload });
+      await until(() => to.events.some((e) => e.payload['id'] === sent.id), `"${text}" arriving`);
+      return Message.fromJson(to.events.find((e) => e.payload['id'] === sent.id)!.payload);
+    }
+
+    // Both send before either has read anything.
+    const atB = await deliver(a, b, keyOfB, 'salom');
+    const atA = await deliver(b, a, keyOfA, 'assalomu alaykum');
+    expect(await shown(a, b.userId, keyOfB, atA)).toBe('assalomu alaykum');
+    expect(await shown(b, a.userId, keyOfA, atB)).toBe('salom');
+
+    const next = await deliver(b, a, keyOfA, 'qalaysiz?');
+    expect(await shown(a, b.userId, keyOfB, next)).toBe('qalaysiz?');
+    const answer = await deliver(a, b, keyOfB, 'yaxshi');
+    expect(await shown(b, a.userId, keyOfA, answer)).toBe('yaxshi');
+  });
+});

@@ -51,8 +51,12 @@ export async function decryptPayload(payload: JsonObject, keys: PayloadKeys): Pr
     return keys.messageCipher.decrypt(envelope, await keys.identityKeys.ensureKeyPair());
   }
   if (keys.peerKey === undefined) throw new StateError(PEER_KEY_UNKNOWN);
-  const session = await keys.ratchetSessions.sessionFor(keys.chatId, decodeBase64(keys.peerKey));
-  return session.decrypt(RatchetMessage.fromJson(payload));
+  const peerKey = decodeBase64(keys.peerKey);
+  const session = await keys.ratchetSessions.sessionFor(keys.chatId, peerKey);
+  return session.decrypt(RatchetMessage.fromJson(payload), {
+    identityKeys: keys.identityKeys,
+    peerKey,
+  });
 }
 
 /** Whether a message still shows its received text in place of an encrypted one. */
