@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { AdminPage } from '../data/ApiAdminRepository';
@@ -67,11 +67,10 @@ export interface AdminListPanelProps<T> {
  */
 export function AdminListPanel<T>(props: AdminListPanelProps<T>) {
   const drawn = useSectionDrawn();
-  return drawn ? <ListPanelPage {...(props as AdminListPanelProps<unknown>)} /> : null;
+  return drawn ? <ListPanelPage {...props} /> : null;
 }
 
-// Memoised: showing or hiding the section redraws nothing of the page.
-const ListPanelPage = memo(function ListPanelPage<T>({
+function ListPanelPage<T>({
   title,
   emptyText,
   word,
@@ -135,7 +134,7 @@ const ListPanelPage = memo(function ListPanelPage<T>({
       {result}
     </AdminPanelPage>
   );
-});
+}
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', paddingVertical: adminSpace.xxl },
