@@ -169,37 +169,18 @@ async function main(): Promise<void> {
     }
 
     const ms = (n: number) => `${n.toFixed(1)} ms`;
-    const rows: [string, string, string, string][] = [
-      [
-        '"/admin" to cards painted, every panel vs dashboard alone',
-        ms(median(shell)),
-        ms(median(alone)),
-        (median(shell) / median(alone)).toFixed(2),
-      ],
-      [
-        'section switch to Users: click to panel shown vs one frame',
-        ms(median(switches)),
-        ms(median(frames)),
-        (median(switches) / median(frames)).toFixed(2),
-      ],
-      [
-        'section switch to Users: click to the frame that paints it',
-        ms(median(toFrames)),
-        ms(median(frames)),
-        (median(toFrames) / median(frames)).toFixed(2),
-      ],
-      [
-        'switch two frames after the cards: click to panel shown',
-        ms(median(early)),
-        ms(median(frames)),
-        (median(early) / median(frames)).toFixed(2),
-      ],
-      [
-        'switch two frames after the cards: click to its frame',
-        ms(median(earlyToFrames)),
-        ms(median(frames)),
-        (median(earlyToFrames) / median(frames)).toFixed(2),
-      ],
+    const row = (label: string, measured: number[], baseline: number[]) => [
+      label,
+      ms(median(measured)),
+      ms(median(baseline)),
+      (median(measured) / median(baseline)).toFixed(2),
+    ];
+    const rows = [
+      row('"/admin" to cards painted, every panel vs dashboard alone', shell, alone),
+      row('section switch to Users: click to panel shown vs one frame', switches, frames),
+      row('section switch to Users: click to the frame that paints it', toFrames, frames),
+      row('switch two frames after the cards: click to panel shown', early, frames),
+      row('switch two frames after the cards: click to its frame', earlyToFrames, frames),
     ];
     const header: [string, string, string, string] = ['metric', 'measured', 'baseline', 'ratio'];
     printTable(header, rows);
