@@ -3,7 +3,9 @@
  * - the console opened with every panel mounted, to the statistics cards painted, beside
  *   the dashboard panel mounted alone (same bundle, same providers, same stand-in), and
  * - a switch of section (Dashboard to Users), from the click to the panel painted, beside
- *   one frame of the page's own animation clock;
+ *   one frame of the page's own animation clock: once the console has drawn every panel
+ *   in idle time (as a person's first click comes), and, apart, two frames after the cards
+ *   were painted, before the idle drawing has reached the panel;
  * - for reference, the app's own export opened at "/admin", start-up included.
  * Run on demand: npm run bench:admin (BENCH_RUNS sets the sample count, TARVELION_WEB_DIST
  * reuses an existing export of the app).
@@ -42,10 +44,10 @@ function paintedScript(testId: string): string {
  * A click on "Users": the work until React has shown its panel (the DOM change, seen by a
  * mutation observer), the time to the frame after it, which paints it, and one frame.
  */
-const SWITCH_SCRIPT = `new Promise((resolve) => {
+const switchScript = (label: string, index: number) => `new Promise((resolve) => {
   const frame = new Promise((r) => requestAnimationFrame((a) => requestAnimationFrame((b) => r(b - a))));
   frame.then((oneFrame) => {
-    const panel = document.querySelector('[data-testid="admin-panel-1"]');
+    const panel = document.querySelector('[data-testid="admin-panel-${index}"]');
     let start = 0;
     const observer = new MutationObserver(() => {
       if (panel.getBoundingClientRect().height === 0) return;
@@ -55,9 +57,29 @@ const SWITCH_SCRIPT = `new Promise((resolve) => {
     });
     observer.observe(document.body, { attributes: true, childList: true, subtree: true });
     start = performance.now();
-    document.querySelector('[data-testid="admin-nav-Users"]').click();
+    document.querySelector('[data-testid="admin-nav-${label}"]').click();
   });
 })`;
+
+/** Resolves once every panel of the console has drawn its page (at most 5 s). */
+const ALL_DRAWN_SCRIPT = `new Promise((resolve) => {
+  const started = performance.now();
+  const check = () => {
+    const panels = [...document.querySelectorAll('[data-testid^="admin-panel-"]')];
+    if ((panels.length === 10 && panels.every((p) => p.childElementCount > 0)) || performance.now() - started > 5000) {
+      resolve(performance.now() - started);
+    } else {
+      setTimeout(check, 20);
+    }
+  };
+  check();
+})`;
+
+interface SwitchTimes {
+  work: number;
+  toFrame: number;
+  oneFrame: number;
+}
 
 async function coldLoad(
   url: string,
@@ -111,17 +133,26 @@ async function main(): Promise<void> {
     const switches: number[] = [];
     const toFrames: number[] = [];
     const frames: number[] = [];
+    const early: number[] = [];
+    const earlyToFrames: number[] = [];
+    const drawnAfter: number[] = [];
     for (let i = 0; i < runs + 1; i++) {
       const s = await coldLoad(`${bench.url}/?mode=shell#${token}`, 'stats-cards', async (page) => {
-        const r = (await page.evaluate(SWITCH_SCRIPT)) as {
-          work: number;
-          toFrame: number;
-          oneFrame: number;
-        };
+        const drawn = (await page.evaluate(ALL_DRAWN_SCRIPT)) as number;
+        const r = (await page.evaluate(switchScript('Users', 1))) as SwitchTimes;
         if (i > 0) {
+          drawnAfter.push(drawn);
           switches.push(r.work);
           toFrames.push(r.toFrame);
           frames.push(r.oneFrame);
+        }
+      });
+      // The same switch made at once, before the console has drawn that panel in idle time.
+      await coldLoad(`${bench.url}/?mode=shell#${token}`, 'stats-cards', async (page) => {
+        const r = (await page.evaluate(switchScript('Users', 1))) as SwitchTimes;
+        if (i > 0) {
+          early.push(r.work);
+          earlyToFrames.push(r.toFrame);
         }
       });
       const a = await coldLoad(`${bench.url}/?mode=dashboard#${token}`, 'stats-cards');
@@ -138,28 +169,28 @@ async function main(): Promise<void> {
     }
 
     const ms = (n: number) => `${n.toFixed(1)} ms`;
-    const rows: [string, string, string, string][] = [
-      [
-        '"/admin" to cards painted, every panel vs dashboard alone',
-        ms(median(shell)),
-        ms(median(alone)),
-        (median(shell) / median(alone)).toFixed(2),
-      ],
-      [
-        'section switch to Users: click to panel shown vs one frame',
-        ms(median(switches)),
-        ms(median(frames)),
-        (median(switches) / median(frames)).toFixed(2),
-      ],
-      [
-        'section switch to Users: click to the frame that paints it',
-        ms(median(toFrames)),
-        ms(median(frames)),
-        (median(toFrames) / median(frames)).toFixed(2),
-      ],
+    const row = (label: string, measured: number[], baseline: number[]) => [
+      label,
+      ms(median(measured)),
+      ms(median(baseline)),
+      (median(measured) / median(baseline)).toFixed(2),
+    ];
+    const rows = [
+      row('"/admin" to cards painted, every panel vs dashboard alone', shell, alone),
+      row('section switch to Users: click to panel shown vs one frame', switches, frames),
+      row('section switch to Users: click to the frame that paints it', toFrames, frames),
+      row('switch two frames after the cards: click to panel shown', early, frames),
+      row('switch two frames after the cards: click to its frame', earlyToFrames, frames),
     ];
     const header: [string, string, string, string] = ['metric', 'measured', 'baseline', 'ratio'];
     printTable(header, rows);
+    const range = (xs: number[]) =>
+      `${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)} ms`;
+    const ratios = shell.map((x, k) => x / alone[k]!);
+    process.stdout.write(
+      `\npairs: every panel ${range(shell)}, dashboard alone ${range(alone)}, ratio of each pair ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}\n` +
+        `every panel drawn ${ms(median(drawnAfter))} after the cards were painted (median)\n`,
+    );
     process.stdout.write(
       `\nthe app's own export at "/admin" (sign-in state restored, start-up included): ${
         appRuns.length ? ms(median(appRuns)) : 'not measured'

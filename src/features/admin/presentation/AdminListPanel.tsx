@@ -8,6 +8,7 @@ import { AdminTable, type AdminColumn } from './AdminTable';
 import { AdminPaginationBar } from './AdminPaginationBar';
 import { adminSpace, adminType, useAdminTheme } from './adminStyle';
 import { useLatestLoad, type Load } from './useLatestLoad';
+import { useSectionDrawn } from './sectionDrawn';
 
 export type AdminLoad<T> = Load<AdminPage<T>>;
 
@@ -32,7 +33,8 @@ export function useAdminList<T>(fetchPage: (page: number) => Promise<AdminPage<T
   // A new request object for every load, so a refresh of the same page is a new one.
   const [request, setRequest] = useState({ page: 1, seq: 0 });
   const run = useCallback((r: { page: number }) => fetchPage(r.page), [fetchPage]);
-  const load = useLatestLoad(request, run);
+  // A page's rows are drawn at a priority any tap or the statistics' answer interrupts.
+  const load = useLatestLoad(request, run, true);
 
   const _refresh = useCallback(() => setRequest((r) => ({ page: r.page, seq: r.seq + 1 })), []);
   const _goToPage = useCallback(
@@ -59,8 +61,16 @@ export interface AdminListPanelProps<T> {
   testID?: string;
 }
 
-/** The frame the four tables share: top bar, result area, table card and pagination bar. */
-export function AdminListPanel<T>({
+/**
+ * The frame the four tables share: top bar, result area, table card and pagination bar.
+ * Nothing is drawn until the panel's section is first shown or the console draws it.
+ */
+export function AdminListPanel<T>(props: AdminListPanelProps<T>) {
+  const drawn = useSectionDrawn();
+  return drawn ? <ListPanelPage {...props} /> : null;
+}
+
+function ListPanelPage<T>({
   title,
   emptyText,
   word,

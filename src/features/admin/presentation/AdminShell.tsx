@@ -1,4 +1,12 @@
-import { memo, useMemo, useState, type ComponentType } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+} from 'react';
 import {
   Platform,
   Pressable,
@@ -24,6 +32,8 @@ import { AdminSecurityScreen } from './AdminSecurityScreen';
 import { AdminSettingsScreen } from './AdminSettingsScreen';
 import { AdminUsersScreen } from './AdminUsersScreen';
 import { adminRadii, adminSizes, adminSpace, adminType, useAdminTheme } from './adminStyle';
+import { SectionDrawnContext } from './sectionDrawn';
+import { whenIdle } from './whenIdle';
 
 interface _NavItem {
   readonly icon: IconName;
@@ -31,30 +41,40 @@ interface _NavItem {
   readonly label: string;
 }
 
-const SECTIONS: readonly (_NavItem & { readonly panel: ComponentType })[] = [
+interface Section extends _NavItem {
+  readonly panel: ComponentType;
+  /** A panel that loads data is created at opening (its first load starts then). */
+  readonly loads?: true;
+}
+
+const SECTIONS: readonly Section[] = [
   {
     label: 'Dashboard',
     icon: 'view-dashboard-outline',
     selectedIcon: 'view-dashboard',
     panel: AdminDashboardScreen,
+    loads: true,
   },
   {
     label: 'Users',
     icon: 'account-multiple-outline',
     selectedIcon: 'account-multiple',
     panel: AdminUsersScreen,
+    loads: true,
   },
   {
     label: 'Groups',
     icon: 'account-group-outline',
     selectedIcon: 'account-group',
     panel: AdminGroupsScreen,
+    loads: true,
   },
   {
     label: 'Channels',
     icon: 'bullhorn-outline',
     selectedIcon: 'bullhorn',
     panel: AdminChannelsScreen,
+    loads: true,
   },
   { label: 'Bots', icon: 'robot-outline', selectedIcon: 'robot', panel: AdminBotsScreen },
   { label: 'Reports', icon: 'flag-outline', selectedIcon: 'flag', panel: AdminReportsScreen },
@@ -66,21 +86,41 @@ const SECTIONS: readonly (_NavItem & { readonly panel: ComponentType })[] = [
   },
   { label: 'Settings', icon: 'cog-outline', selectedIcon: 'cog', panel: AdminSettingsScreen },
   { label: 'Security', icon: 'shield-outline', selectedIcon: 'shield', panel: AdminSecurityScreen },
-  { label: 'Audit Log', icon: 'history', selectedIcon: 'history', panel: AdminAuditScreen },
+  {
+    label: 'Audit Log',
+    icon: 'history',
+    selectedIcon: 'history',
+    panel: AdminAuditScreen,
+    loads: true,
+  },
 ];
 
 /**
  * The administration console: the sidebar with ten sections beside the selected panel.
- * Every panel is created at opening and kept while hidden, so each keeps its page,
- * search and data; switching sections sends nothing.
+ * Every panel that loads is created at opening, so the five loads leave together, and keeps
+ * its state (page, search, data, tabs, switches) while hidden; switching sections sends
+ * nothing. Only the dashboard is drawn with the opening: the other pages are drawn while
+ * the browser is idle, or at once when their section is chosen first, and then stay.
  */
 export function AdminShell() {
   const { colors } = useAdminTheme();
   const [index, setIndex] = useState(0);
+  const [drawn, setDrawn] = useState<readonly boolean[]>(() => SECTIONS.map((_, i) => i === 0));
+  const select = useCallback((i: number) => {
+    setIndex(i);
+    setDrawn((s) => (s[i] ? s : s.map((v, j) => v || j === i)));
+  }, []);
+  // The hidden panels are drawn one by one in sidebar order when the browser is idle, at a
+  // priority any input or answer interrupts, so a first switch to them is only a flip.
+  useEffect(() => {
+    const next = drawn.indexOf(false);
+    if (next < 0) return;
+    return whenIdle(() => startTransition(() => setDrawn((s) => s.map((v, j) => v || j === next))));
+  }, [drawn]);
   const panels = useMemo(() => SECTIONS.map((s) => <s.panel key={s.label} />), []);
   return (
     <View style={[styles.shell, { backgroundColor: colors.background }]} testID="admin-shell">
-      <AdminSidebar index={index} onSelect={setIndex} />
+      <AdminSidebar index={index} onSelect={select} />
       <View style={[styles.vDivider, { backgroundColor: colors.border }]} />
       <MainContent>
         {panels.map((panel, i) => (
@@ -89,7 +129,9 @@ export function AdminShell() {
             style={[styles.panel, i !== index && styles.hidden]}
             testID={`admin-panel-${i}`}
           >
-            {panel}
+            <SectionDrawnContext.Provider value={drawn[i]!}>
+              {drawn[i] || SECTIONS[i]!.loads ? panel : null}
+            </SectionDrawnContext.Provider>
           </View>
         ))}
       </MainContent>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 export type Load<T> =
   | { readonly kind: 'loading' }
@@ -9,14 +9,21 @@ export type Load<T> =
  * Runs `run` for every new `request` (compared by identity) and gives its outcome. Latest
  * wins: while the newest request runs the load is "loading", and the answer of a request
  * that a newer one replaced, success or failure, is dropped, as is any answer after the
- * view has gone.
+ * view has gone. With `background`, an outcome is drawn as a transition: input and
+ * urgent updates go first.
  */
-export function useLatestLoad<R, T>(request: R, run: (request: R) => Promise<T>): Load<T> {
+export function useLatestLoad<R, T>(
+  request: R,
+  run: (request: R) => Promise<T>,
+  background = false,
+): Load<T> {
   const [answer, setAnswer] = useState<{ request: R; load: Load<T> } | undefined>();
   useEffect(() => {
     let current = true;
     const settle = (load: Load<T>) => {
-      if (current) setAnswer({ request, load });
+      if (!current) return;
+      if (background) startTransition(() => setAnswer({ request, load }));
+      else setAnswer({ request, load });
     };
     let call: Promise<T>;
     try {
@@ -31,6 +38,6 @@ export function useLatestLoad<R, T>(request: R, run: (request: R) => Promise<T>)
     return () => {
       current = false;
     };
-  }, [request, run]);
+  }, [request, run, background]);
   return answer !== undefined && answer.request === request ? answer.load : { kind: 'loading' };
 }

@@ -50,6 +50,39 @@ describe('the shell', () => {
     expect(client.sent).toHaveLength(OPENING.length);
   });
 
+  it('idle time draws the hidden pages one by one; answers that came first are on them', async () => {
+    const client = new ConsoleClient();
+    client.auto = undefined;
+    mount(client);
+    expect(client.lines()).toEqual(OPENING);
+    const hidden = { includeHiddenElements: true };
+    const drawn = () =>
+      ['admin-users', 'admin-groups', 'admin-bots', 'admin-reports', 'admin-audit'].filter(
+        (id) => screen.queryByTestId(id, hidden) !== null,
+      );
+    // Answered before anything else is drawn: the loads belong to the panels, not their pages.
+    const users = client.pending.find((p) => p.request.path === '/admin/users')!;
+    users.resolve(usersPage([user('7')]));
+    await flush();
+    expect(drawn()).toEqual([]);
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(drawn()).toEqual(['admin-users']);
+    expect(screen.getByText('First7', hidden)).toBeTruthy();
+    for (let i = 0; i < 10; i++) {
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+    }
+    expect(drawn()).toHaveLength(5);
+    expect(screen.queryByText('First7')).toBeNull();
+    fireEvent.press(screen.getByTestId('admin-nav-Users'));
+    await flush();
+    expect(screen.getByText('First7')).toBeTruthy();
+    expect(client.sent).toHaveLength(OPENING.length);
+  });
+
   it.each(['Bots', 'Reports', 'Payments', 'Settings', 'Security'])(
     'section %s shows a placeholder naming it',
     async (label) => {
