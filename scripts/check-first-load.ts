@@ -1,7 +1,8 @@
 /**
  * Fails when the web export's first load carries more than the way in: a screen of a later
- * feature, or the crypto libraries (they come in chunks of their own, fetched on first
- * use). Reads the scripts that index.html loads and their source maps.
+ * feature, the crypto libraries, a library only later screens use, the whole icon table
+ * (they come in chunks of their own, fetched on first use) or the chunk that on-demand
+ * screens share. Reads the scripts that index.html loads and their source maps.
  * Usage: tsx scripts/check-first-load.ts [dist]
  */
 import { existsSync, readFileSync } from 'node:fs';
@@ -31,6 +32,10 @@ function beyondTheWayIn(source: string): string | undefined {
     return 'a screen beyond the way in';
   }
   if (/(?:^|\/)node_modules\/@noble\//.test(source)) return 'a crypto library';
+  const library =
+    /(?:^|\/)node_modules\/(react-native-svg|react-native-paper-dates|expo-image)\//.exec(source);
+  if (library) return `${library[1]}, which only later screens use`;
+  if (/(?:^|\/)src\/core\/widgets\/iconPaths\.ts$/.test(source)) return 'the whole icon table';
   return undefined;
 }
 
@@ -48,6 +53,12 @@ export function firstLoadFaults(dist: string): string[] {
   if (scripts.length === 0) return ['index.html loads no script'];
   const faults: string[] = [];
   for (const script of scripts) {
+    if (/\/__common-[^/]*\.js$/.test(script)) {
+      faults.push(
+        `${path.relative(dist, script)}: the chunk on-demand screens share, loaded at once`,
+      );
+      continue;
+    }
     const map = `${script}.map`;
     if (!existsSync(map)) {
       faults.push(`${path.relative(dist, script)} has no source map: export with --source-maps`);

@@ -1,8 +1,9 @@
 /**
  * Runs after `expo export --platform web`: declares the "Roboto" web faces in index.html
- * (subset WOFF2 files from @fontsource/roboto, the splash's faces preloaded), then writes
- * the brotli and gzip copies that the stand-in's static server sends, so nothing is
- * compressed per request.
+ * (subset WOFF2 files from @fontsource/roboto, the splash's faces preloaded), leaves the
+ * chunk that only on-demand screens share out of the first load, then writes the brotli
+ * and gzip copies that the stand-in's static server sends, so nothing is compressed per
+ * request.
  * Usage: tsx scripts/finish-web-export.ts [dist]
  */
 import { createHash } from 'node:crypto';
@@ -86,6 +87,33 @@ export function installWebFonts(dir: string): { faces: number; preloaded: string
   return { faces: rules.length, preloaded };
 }
 
+/**
+ * The exporter puts every module that two on-demand chunks share into one "__common" chunk
+ * and has index.html load it before the app starts, although nothing in the first load needs
+ * it. Its script tag is replaced by a loader that fetches it beside the first on-demand chunk
+ * (the page's chunk loader is wrapped as the app installs it), so the first screen does not
+ * wait for the code of later ones.
+ */
+export function deferSharedChunk(dir: string): string | undefined {
+  const indexFile = path.join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const tag = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
+  if (!tag) return undefined;
+  const loader = [
+    '<script>(function(){',
+    `var shared=${JSON.stringify(tag[1])},loading,installed,key="__loadBundleAsync";`,
+    'function common(){return loading||(loading=new Promise(function(resolve,reject){',
+    'var s=document.createElement("script");s.src=shared;s.onload=resolve;',
+    's.onerror=function(){loading=undefined;s.remove();reject(new Error("Loading "+shared+" failed"))};',
+    'document.head.appendChild(s)}))}',
+    'Object.defineProperty(globalThis,key,{configurable:true,get:function(){return installed},',
+    'set:function(load){installed=function(p){return Promise.all([common(),load(p)]).then(function(){})}}})',
+    '})()</script>',
+  ].join('');
+  writeFileSync(indexFile, html.replace(tag[0], loader));
+  return tag[1];
+}
+
 // Formats that are compressed already (woff2, images) gain nothing and are left alone; source
 // maps are for developers and are sent as they are.
 const COMPRESSIBLE = new Set([
@@ -145,6 +173,8 @@ function main(): void {
   const dist = path.resolve(process.argv[2] ?? 'dist');
   const { faces } = installWebFonts(dist);
   process.stdout.write(`declared ${faces} web faces in index.html\n`);
+  const shared = deferSharedChunk(dist);
+  if (shared) process.stdout.write(`${shared} loads with the first on-demand chunk\n`);
   const { files, written } = compressBuild(dist);
   process.stdout.write(`compressed ${files} files of ${dist} (${written} copies)\n`);
 }

@@ -13,6 +13,7 @@ import { wireFcmDeepLinks } from './core/notifications/wireFcmDeepLinks';
 import { afterFirstPaint, prefetchWhenIdle } from './core/routing/prefetch';
 import { PreferencesKeyValueStorage } from './core/storage/PreferencesKeyValueStorage';
 import { loadAppFonts } from './core/theme/fonts';
+import { loadIcons } from './core/widgets/AppIcon';
 import { loadPlatformPrimitives } from './platform/crypto/crypto';
 import { createTextStorage } from './platform/textStore/textStore';
 import { createHttpTransport } from './platform/http/http';
@@ -124,6 +125,7 @@ export async function main(): Promise<void> {
   const props = await ready;
   registerRootComponent(() => <TarvelionApp {...props} />);
   markRootRegistered();
-  // After sign-in the first thing that runs is the identity key's creation.
-  prefetchWhenIdle(() => platformPrimitives.whenReady() ?? Promise.resolve());
+  // Every later screen draws icons beyond the first load's few; after sign-in the first
+  // thing that runs is the identity key's creation.
+  prefetchWhenIdle(loadIcons, () => platformPrimitives.whenReady() ?? Promise.resolve());
 }

@@ -24,7 +24,7 @@ import {
   launchFencedBrowser,
   startRefusingProxy,
 } from '../../e2e/harness/browser';
-import { compressBuild, installWebFonts } from '../../scripts/finish-web-export';
+import { compressBuild, deferSharedChunk, installWebFonts } from '../../scripts/finish-web-export';
 import { exportWeb, median } from '../web';
 import { writeBlankApp } from './blankApp';
 
@@ -221,6 +221,7 @@ async function main(): Promise<void> {
     process.stdout.write('exporting the app for the web…\n');
     exportWeb(repoRoot, appDist);
     installWebFonts(appDist);
+    deferSharedChunk(appDist);
     compressBuild(appDist);
   }
   process.stdout.write('exporting the blank page for the web…\n');

@@ -17,6 +17,7 @@ import {
   type RouteParams,
 } from './navigation';
 import { addressedRoute, attachBrowserHistory } from './browserHistory';
+import { afterFirstScreen, firstScreenShown } from './prefetch';
 import { findRoute, type RouteEntry } from './routeTable';
 
 const Stack = createNativeStackNavigator();
@@ -83,11 +84,15 @@ export function AppNavigator({
     for (const r of unique) if (r.preload) navigator.preloaders.set(r.name, r.preload);
   }, [navigator, unique]);
   useEffect(() => {
-    // After the first paint, so the splash is never held up by the chunks that follow it.
-    const timer = setTimeout(() => {
-      for (const name of preload) preloadRoute(navigator, name);
-    }, 0);
-    return () => clearTimeout(timer);
+    // Once the first screen past the splash has painted, so neither is held up by the
+    // chunks that follow them.
+    let live = true;
+    afterFirstScreen(() => {
+      if (live) for (const name of preload) preloadRoute(navigator, name);
+    });
+    return () => {
+      live = false;
+    };
     // Once per navigator: the list is fixed for the life of the app.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [navigator]);
@@ -103,7 +108,8 @@ export function AppNavigator({
   const onReady = useCallback(() => {
     detachHistory.current?.();
     detachHistory.current = attachBrowserHistory(navigator);
-  }, [navigator]);
+    if (containerRef.current?.getCurrentRoute()?.name !== splashRoute) firstScreenShown();
+  }, [navigator, containerRef]);
   const detachHistory = useRef<(() => void) | null>(null);
   useEffect(() => () => detachHistory.current?.(), []);
 
@@ -114,7 +120,10 @@ export function AppNavigator({
         theme={navTheme}
         documentTitle={{ formatter: () => title }}
         onReady={onReady}
-        onStateChange={(state) => settleRemovedRoutes(navigator, state)}
+        onStateChange={(state) => {
+          settleRemovedRoutes(navigator, state);
+          if (state && state.routes[state.index]?.name !== splashRoute) firstScreenShown();
+        }}
       >
         <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
           {unique.map((entry) => (

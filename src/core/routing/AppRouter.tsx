@@ -109,11 +109,8 @@ export const routeOrder = [
   '/marketplace/saved',
 ] as const satisfies readonly RouteName[];
 
-/** The routes of the way in, fetched as soon as the splash has painted. */
+/** The routes of the way in beyond the introduction (which comes with the first load), fetched as soon as the splash has painted. */
 export const wayInRoutes = [
-  '/onboarding/one',
-  '/onboarding/two',
-  '/onboarding/three',
   '/language',
   '/auth/phone',
   '/auth/otp',

@@ -3,6 +3,25 @@ export function afterFirstPaint(fn: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(() => fn()));
 }
 
+let firstScreenUp = false;
+const heldForFirstScreen: (() => void)[] = [];
+
+/**
+ * Marks that the first screen past the splash is on the page. Until then nothing is
+ * prefetched: the splash hands over to it at once, and that screen's own faces come first.
+ */
+export function firstScreenShown(): void {
+  if (firstScreenUp) return;
+  firstScreenUp = true;
+  for (const run of heldForFirstScreen.splice(0)) run();
+}
+
+/** Runs `fn` once the first screen past the splash has been painted. */
+export function afterFirstScreen(fn: () => void): void {
+  if (firstScreenUp) afterFirstPaint(fn);
+  else heldForFirstScreen.push(() => afterFirstPaint(fn));
+}
+
 type IdleCallback = (run: () => void) => void;
 
 const whenIdle: IdleCallback =
@@ -24,12 +43,12 @@ function next(): void {
 
 /**
  * Fetches the code the next steps need (later screens, the crypto libraries) while the
- * browser has nothing else to do, once the first screen has been painted. A failed fetch
- * is left alone: the real use fetches again.
+ * browser has nothing else to do, once the first screen past the splash has been painted.
+ * A failed fetch is left alone: the real use fetches again.
  */
 export function prefetchWhenIdle(...loaders: (() => Promise<unknown>)[]): void {
   pending.push(...loaders);
   if (started) return;
   started = true;
-  afterFirstPaint(() => whenIdle(next));
+  afterFirstScreen(() => whenIdle(next));
 }

@@ -19,11 +19,19 @@ const hidden =
         importantForAccessibility: 'no-hide-descendants' as const,
       };
 
+/** Every icon is in the bundle on the device: nothing to fetch. */
+export function loadIcons(): Promise<unknown> {
+  return Promise.resolve();
+}
+
 /** A Material Design icon drawn as SVG, in a square of `size`. */
 export function AppIcon({ name, size = 24, color = palette.black }: IconProps) {
+  // Paper may ask for a name of its own that the app has no icon for.
+  const d: string | undefined = iconPaths[name];
+  if (d === undefined) return null;
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" pointerEvents="none" {...hidden}>
-      <Path d={iconPaths[name]} fill={color} />
+      <Path d={d} fill={color} />
     </Svg>
   );
 }

@@ -1,5 +1,8 @@
+import { useEffect, useSyncExternalStore } from 'react';
+
 import { palette } from '../theme/tokens';
-import { iconPaths, type IconName } from './iconPaths';
+import { firstIconPaths } from './firstIcons';
+import type { IconName } from './iconPaths';
 
 export interface IconProps {
   name: IconName;
@@ -7,6 +10,36 @@ export interface IconProps {
   color?: string;
 }
 
+type Paths = Partial<Record<IconName, string>>;
+
+let allPaths: Paths | undefined;
+let loading: Promise<unknown> | undefined;
+const arrivals = new Set<() => void>();
+
+/**
+ * Fetches every icon's path (a chunk of its own); icons drawn before it arrives keep their
+ * square empty and fill in when it does. A failed fetch is tried again at the next call.
+ */
+export function loadIcons(): Promise<unknown> {
+  loading ??= import('./iconPaths').then(
+    (m) => {
+      allPaths = m.iconPaths;
+      for (const arrived of arrivals) arrived();
+    },
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+function onArrival(arrived: () => void): () => void {
+  arrivals.add(arrived);
+  return () => arrivals.delete(arrived);
+}
+
+const loadedPaths = () => allPaths;
 const noPointer = { pointerEvents: 'none' } as const;
 
 /**
@@ -15,6 +48,12 @@ const noPointer = { pointerEvents: 'none' } as const;
  * Icons are decoration: the control or the text beside each one carries its meaning.
  */
 export function AppIcon({ name, size = 24, color = palette.black }: IconProps) {
+  const paths = useSyncExternalStore(onArrival, loadedPaths, loadedPaths);
+  const d = firstIconPaths[name] ?? paths?.[name];
+  const missing = d === undefined && paths === undefined;
+  useEffect(() => {
+    if (missing) loadIcons().catch(() => undefined);
+  }, [missing]);
   return (
     <svg
       width={size}
@@ -25,7 +64,7 @@ export function AppIcon({ name, size = 24, color = palette.black }: IconProps) {
       tabIndex={-1}
       style={noPointer}
     >
-      <path d={iconPaths[name]} fill={color} />
+      {d !== undefined && <path d={d} fill={color} />}
     </svg>
   );
 }

@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import type { PaperProvider } from 'react-native-paper';
 
 import { AppIcon } from './AppIcon';
-import { iconPaths, type IconName } from './iconPaths';
+import type { IconName } from './iconPaths';
 
 export type { IconName };
 
@@ -13,14 +13,13 @@ export function hiddenIcon(name: IconName) {
   };
 }
 
-function isIconName(name: unknown): name is IconName {
-  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(iconPaths, name);
-}
-
 type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 
-/** What Paper draws for an icon given by name: the same SVG icons, never an icon font. */
+/**
+ * What Paper draws for an icon given by name: the same SVG icons, never an icon font. A
+ * name the app has no icon for draws nothing.
+ */
 export const paperSettings: PaperSettings = {
   icon: ({ name, size, color }) =>
-    isIconName(name) ? <AppIcon name={name} size={size} color={color} /> : null,
+    typeof name === 'string' ? <AppIcon name={name as IconName} size={size} color={color} /> : null,
 };

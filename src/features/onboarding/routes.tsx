@@ -1,4 +1,7 @@
-import { lazyScreen, none, route, type RouteEntry } from '../../core/routing';
+import { none, route, type RouteEntry } from '../../core/routing';
+import { OnboardingOneScreen } from './presentation/OnboardingOneScreen';
+import { OnboardingThreeScreen } from './presentation/OnboardingThreeScreen';
+import { OnboardingTwoScreen } from './presentation/OnboardingTwoScreen';
 
 declare module '../../core/routing/routeTypes' {
   interface RouteArguments {
@@ -8,16 +11,7 @@ declare module '../../core/routing/routeTypes' {
   }
 }
 
-const OnboardingOneScreen = lazyScreen(() =>
-  import('./presentation/OnboardingOneScreen').then((m) => m.OnboardingOneScreen),
-);
-const OnboardingTwoScreen = lazyScreen(() =>
-  import('./presentation/OnboardingTwoScreen').then((m) => m.OnboardingTwoScreen),
-);
-const OnboardingThreeScreen = lazyScreen(() =>
-  import('./presentation/OnboardingThreeScreen').then((m) => m.OnboardingThreeScreen),
-);
-
+/** The introduction follows the splash at once, so it comes with the first load. */
 export const onboardingRoutes: readonly RouteEntry[] = [
   route('/onboarding/one', OnboardingOneScreen, none),
   route('/onboarding/two', OnboardingTwoScreen, none),

@@ -46,9 +46,27 @@ describe('the first-load check', () => {
     ['/app/src/features/chats/presentation/ChatListScreen.tsx', 'a screen of "chats"'],
     ['/app/node_modules/@noble/curves/ed25519.js', 'a crypto library'],
     ['/app/src/features/auth/presentation/QrLoginScreen.tsx', 'a screen beyond the way in'],
+    [
+      '/app/node_modules/react-native-svg/lib/module/index.js',
+      'react-native-svg, which only later screens use',
+    ],
+    ['/app/node_modules/expo-image/src/Image.tsx', 'expo-image, which only later screens use'],
+    ['/app/src/core/widgets/iconPaths.ts', 'the whole icon table'],
   ])('names %s as %s', (source, why) => {
     build(['/app/src/main.tsx', source]);
     expect(firstLoadFaults(dir)).toEqual([expect.stringContaining(`${source} (${why})`)]);
+  });
+
+  it('names the chunk that on-demand screens share when index.html loads it at once', () => {
+    build(['/app/src/main.tsx']);
+    const common = '_expo/static/js/web/__common-4567cdef.js';
+    writeFileSync(path.join(dir, common), '0');
+    writeFileSync(
+      path.join(dir, 'index.html'),
+      `<html><body><script src="/${common}" defer></script>` +
+        '<script src="/_expo/static/js/web/index-0123abcd.js" defer></script></body></html>',
+    );
+    expect(firstLoadFaults(dir)).toEqual([expect.stringContaining('__common-4567cdef.js')]);
   });
 
   it('fails an export without source maps rather than passing it unseen', () => {

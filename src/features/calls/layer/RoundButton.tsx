@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, robotoFont, space, typeScale, withOpacity } from '../../../core/theme';
-import { AppIcon, type IconName } from '../../../core/widgets';
+import { AppIcon } from '../../../core/widgets/AppIcon';
+import type { IconName } from '../../../core/widgets/PaperIcon';
 
 export interface RoundButtonProps {
   readonly icon: IconName;

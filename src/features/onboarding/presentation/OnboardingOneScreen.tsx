@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { useRouter } from '../../../core/routing';
 import { palette, radii, space, withOpacity } from '../../../core/theme';
-import { AppIcon, BrandGradient } from '../../../core/widgets';
+import { AppIcon } from '../../../core/widgets/AppIcon';
+import { BrandGradient } from '../../../core/widgets/BrandGradient';
 import { OnboardingPage } from './OnboardingPage';
 
 function Bubble({ color, lineColor, style }: { color: string; lineColor: string; style: object }) {

@@ -2,14 +2,14 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { contentWidths, palette, radii, space, typeScale } from '../../../core/theme';
+import { HeadingWithSubtitle } from '../../../core/widgets/HeadingWithSubtitle';
 import {
-  HeadingWithSubtitle,
+  besideMaxWidth,
   Illustration,
   PictureAndText,
-  Screen,
-  besideMaxWidth,
   usePictureBeside,
-} from '../../../core/widgets';
+} from '../../../core/widgets/Illustration';
+import { Screen } from '../../../core/widgets/Screen';
 
 export interface OnboardingPageProps {
   illustration: ReactNode;

@@ -11,7 +11,10 @@ import {
   typeScale,
   withOpacity,
 } from '../../../core/theme';
-import { AppIcon, appTitle, type IconName, BrandGradient } from '../../../core/widgets';
+import { AppIcon } from '../../../core/widgets/AppIcon';
+import { BrandGradient } from '../../../core/widgets/BrandGradient';
+import { appTitle } from '../../../core/widgets/BrandMark';
+import type { IconName } from '../../../core/widgets/PaperIcon';
 import { OnboardingPage } from './OnboardingPage';
 
 function HubTile({ icon, label, style }: { icon: IconName; label: string; style: object }) {

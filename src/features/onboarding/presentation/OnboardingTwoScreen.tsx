@@ -10,7 +10,9 @@ import {
   typeScale,
   useAppTheme,
 } from '../../../core/theme';
-import { AppIcon, type IconName, BrandGradient } from '../../../core/widgets';
+import { AppIcon } from '../../../core/widgets/AppIcon';
+import { BrandGradient } from '../../../core/widgets/BrandGradient';
+import type { IconName } from '../../../core/widgets/PaperIcon';
 import { OnboardingPage } from './OnboardingPage';
 
 function DeviceTile({ icon, label, style }: { icon: IconName; label: string; style: object }) {

@@ -14,7 +14,9 @@ import {
   typeScale,
   withOpacity,
 } from '../../../core/theme';
-import { Screen, ScreenHeading, appTitle } from '../../../core/widgets';
+import { appTitle } from '../../../core/widgets/BrandMark';
+import { ScreenHeading } from '../../../core/widgets/Landmarks';
+import { Screen } from '../../../core/widgets/Screen';
 
 /** How long the splash shows before it moves on. */
 export const SPLASH_MS = 900;
