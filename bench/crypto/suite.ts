@@ -236,7 +236,8 @@ async function measureOnce(
   let floor = 0;
   collectGarbage(host);
   for (let done = false; !done;) {
-    const kept: Call[] = [];
+    // The timed steps' calls, in stretches of steps with no collection between them.
+    const stretches: Call[][] = [[]];
     // One look at the clock per step: over consecutive timed steps the differences add
     // up to the whole stretch, so the clock's coarseness does not pile up.
     let last = performance.now();
@@ -251,17 +252,22 @@ async function measureOnce(
       if (step.value) {
         ms += now - last;
         timed++;
-        for (const call of recorder.take()) kept.push(call);
+        for (const call of recorder.take()) stretches[stretches.length - 1]!.push(call);
       } else {
-        // An untimed step's calls and garbage are not the case's.
+        // An untimed step's calls and garbage are not the case's; the floor collects
+        // at the same points.
         recorder.take();
         collectGarbage(host);
+        if (stretches[stretches.length - 1]!.length > 0) stretches.push([]);
       }
       last = performance.now();
     }
     recorder.on = false;
     ms += collectGarbage(host);
-    floor += await replay(kept, fresh);
+    for (const [i, calls] of stretches.entries()) {
+      if (i > 0) collectGarbage(host);
+      floor += await replay(calls, fresh);
+    }
     floor += collectGarbage(host);
   }
   return { ms, floor };
