@@ -31,6 +31,9 @@ describe('strict base64', () => {
     ['a line break', 'QUJD\nQUJD'],
     ['the URL alphabet', '-_8='],
     ['padding in the middle', 'QQ==QQ=='],
+    ['padding before a letter', 'QQ=A'],
+    ['only padding', '===='],
+    ['a letter outside ASCII', 'QUJ\u00e9'],
   ])('%s is refused', (_label, text) => {
     expect(() => decodeBase64(text)).toThrow(FormatError);
   });
