@@ -229,7 +229,8 @@ export type RatchetStateFields = Pick<
 /** The fields a decrypt works on; the skipped keys go in batches instead. */
 type Working = RatchetStateFields;
 
-function workingCopy(s: Working): Working {
+/** A copy of a state's fields but its skipped keys, as they are now. */
+export function fieldsOf(s: RatchetStateFields): RatchetStateFields {
   const w = {} as Working;
   copyWorking(s, w);
   return w;
@@ -318,7 +319,7 @@ export class DoubleRatchet {
       }
     }
 
-    const w = workingCopy(state);
+    const w = fieldsOf(state);
     const batches: SkipBatch[] = [];
     if (!w.dhRemote || !bytesEqual(w.dhRemote, message.dh)) {
       await this.skipMessageKeys(w, message.pn, w.dhRemote, batches);

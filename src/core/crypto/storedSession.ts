@@ -6,6 +6,7 @@ import { writeUnlessWiped } from '../storage/guardedWrites';
 import { decodeBase64, encodeBase64, FormatError } from './base64';
 import {
   DoubleRatchetState,
+  fieldsOf,
   FieldTexts,
   journalOf,
   type RatchetStateFields,
@@ -150,7 +151,7 @@ export class StoredSession {
     const inRuns = liveTotal(runs);
     this.earlierForm = keys.size > inRuns ? new Map(keys) : undefined;
     this.runs = runs;
-    this.head = headOf(state);
+    this.head = fieldsOf(state);
     this.tracked = keys;
     journalOf(keys).length = 0;
     return state;
@@ -187,7 +188,7 @@ export class StoredSession {
 
     // Stored: from here on this is what the store holds.
     this.runs = plan.runs;
-    this.head = headOf(state);
+    this.head = fieldsOf(state);
     this.earlierForm = undefined;
     this.tracked = keys;
     journalOf(keys).length = 0;
@@ -349,20 +350,6 @@ interface Plan {
   readonly written: Run[];
   /** Runs no longer listed, removed after the main entry. */
   readonly dropped: Run[];
-}
-
-/** The fields of a state as they are now (the state changes in place). */
-function headOf(s: DoubleRatchetState): RatchetStateFields {
-  return {
-    rootKey: s.rootKey,
-    sendChainKey: s.sendChainKey,
-    recvChainKey: s.recvChainKey,
-    dhSelf: s.dhSelf,
-    dhRemote: s.dhRemote,
-    sendCount: s.sendCount,
-    recvCount: s.recvCount,
-    previousSendCount: s.previousSendCount,
-  };
 }
 
 function liveTotal(runs: readonly Run[]): number {
