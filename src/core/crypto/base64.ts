@@ -19,32 +19,52 @@ export class FormatError extends Error {
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const PAD = 0x3d; // "="
 
-/** Each 12-bit group as its two characters: one lookup per two output characters. */
-const PAIRS: string[] = [];
-for (let i = 0; i < 4096; i++) PAIRS.push(ALPHABET[i >> 6]! + ALPHABET[i & 63]!);
+/** The character code of each 6-bit value. */
+const CODES = new Uint8Array(64);
+for (let i = 0; i < 64; i++) CODES[i] = ALPHABET.charCodeAt(i);
 
 /** The 6-bit value of each ASCII code, -1 outside the standard alphabet. */
 const VALUES = new Int8Array(128).fill(-1);
 for (let i = 0; i < 64; i++) VALUES[ALPHABET.charCodeAt(i)] = i;
 
+/** Character codes turned into text per chunk, under the engines' limit on arguments. */
+const TEXT_CHUNK = 8192;
+
 /**
- * Standard base64 (RFC 4648 section 4) with "=" padding. Keys and counters are
- * encoded on every message, so this is written for short inputs.
+ * Standard base64 (RFC 4648 section 4) with "=" padding. Keys are encoded on
+ * every message: the characters are worked out as codes and become text in
+ * one step, without a string per group.
  */
 export function encodeBase64(bytes: Uint8Array): string {
   const n = bytes.length;
   const whole = n - (n % 3);
-  let out = '';
+  // A plain array: a typed one of this size would get storage outside the heap.
+  const codes = new Array<number>(Math.ceil(n / 3) * 4);
+  let j = 0;
   for (let i = 0; i < whole; i += 3) {
     const v = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    out += PAIRS[v >> 12]! + PAIRS[v & 0xfff]!;
+    codes[j++] = CODES[v >> 18]!;
+    codes[j++] = CODES[(v >> 12) & 63]!;
+    codes[j++] = CODES[(v >> 6) & 63]!;
+    codes[j++] = CODES[v & 63]!;
   }
   if (n - whole === 1) {
-    const v = bytes[whole]! << 4;
-    out += `${PAIRS[v]!}==`;
+    const v = bytes[whole]!;
+    codes[j++] = CODES[v >> 2]!;
+    codes[j++] = CODES[(v & 3) << 4]!;
+    codes[j++] = PAD;
+    codes[j] = PAD;
   } else if (n - whole === 2) {
-    const v = (bytes[whole]! << 10) | (bytes[whole + 1]! << 2);
-    out += `${PAIRS[v >> 6]!}${ALPHABET[v & 63]!}=`;
+    const v = (bytes[whole]! << 8) | bytes[whole + 1]!;
+    codes[j++] = CODES[v >> 10]!;
+    codes[j++] = CODES[(v >> 4) & 63]!;
+    codes[j++] = CODES[(v & 15) << 2]!;
+    codes[j] = PAD;
+  }
+  if (codes.length <= TEXT_CHUNK) return String.fromCharCode.apply(null, codes);
+  let out = '';
+  for (let at = 0; at < codes.length; at += TEXT_CHUNK) {
+    out += String.fromCharCode.apply(null, codes.slice(at, at + TEXT_CHUNK));
   }
   return out;
 }
