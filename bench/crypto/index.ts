@@ -2,7 +2,7 @@
  * The crypto benchmark on the code as it ships: the crypto code is bundled
  * first (esbuild, no on-the-fly transform), then run in Node for every Node
  * backend and in headless Chromium for the browser's. Run on demand:
- * npm run bench:crypto [node|web] (BENCH_QUICK=1 for a short run).
+ * npm run bench:crypto [node|web] [backend name…] (BENCH_QUICK=1 for a short run).
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -20,10 +20,13 @@ function bundle(entry: string, file: string, platform: 'node' | 'browser'): Prom
   return bundleBench(path.join(here, entry), path.join(out, file), platform);
 }
 
-async function runNode(): Promise<void> {
+async function runNode(names: string[]): Promise<void> {
   const file = await bundle('run.node.ts', 'node.cjs', 'node');
   process.stdout.write('# Node (bundled)\n\n');
-  execFileSync(process.execPath, ['--expose-gc', file], { stdio: 'inherit', env: process.env });
+  execFileSync(process.execPath, ['--expose-gc', file, ...names], {
+    stdio: 'inherit',
+    env: process.env,
+  });
 }
 
 /** The page and its bundle on 127.0.0.1, nothing else. */
@@ -42,7 +45,7 @@ async function serveBench(dir: string): Promise<{ url: string; close(): Promise<
   };
 }
 
-async function runWeb(): Promise<void> {
+async function runWeb(names: string[]): Promise<void> {
   await bundle('run.web.ts', 'web/bench.js', 'browser');
   writeFileSync(
     path.join(out, 'web/index.html'),
@@ -57,8 +60,12 @@ async function runWeb(): Promise<void> {
     await page.goto(`${server.url}/`);
     const quick = process.env.BENCH_QUICK === '1';
     const lines = await page.evaluate(
-      (q) => (window as unknown as { runBench(q: boolean): Promise<string[]> }).runBench(q),
-      quick,
+      ([q, only]) =>
+        (window as unknown as { runBench(q: boolean, only: string[]): Promise<string[]> }).runBench(
+          q,
+          only,
+        ),
+      [quick, names] as const,
     );
     process.stdout.write('# headless Chromium (bundled)\n\n');
     for (const l of lines) process.stdout.write(`${l}\n`);
@@ -70,9 +77,11 @@ async function runWeb(): Promise<void> {
 
 async function main(): Promise<void> {
   mkdirSync(path.join(out, 'web'), { recursive: true });
-  const wanted = process.argv.slice(2);
-  if (wanted.length === 0 || wanted.includes('node')) await runNode();
-  if (wanted.length === 0 || wanted.includes('web')) await runWeb();
+  const args = process.argv.slice(2);
+  const runtimes = args.filter((a) => a === 'node' || a === 'web');
+  const names = args.filter((a) => a !== 'node' && a !== 'web');
+  if (runtimes.length === 0 || runtimes.includes('node')) await runNode(names);
+  if (runtimes.length === 0 || runtimes.includes('web')) await runWeb(names);
 }
 
 void main().catch((e: unknown) => {

@@ -2,7 +2,7 @@
 import { nodeBackends } from './backends.node';
 import { runCryptoSuite } from './suite';
 
-const gc = (globalThis as { gc?: () => void }).gc;
+const gc = (globalThis as { gc?: (options?: { type: 'minor'; execution: 'sync' }) => void }).gc;
 const wanted = process.argv.slice(2);
 
 void runCryptoSuite(
@@ -10,6 +10,7 @@ void runCryptoSuite(
   {
     print: (l) => void process.stdout.write(`${l}\n`),
     quick: process.env.BENCH_QUICK === '1',
+    collectYoung: gc ? () => gc({ type: 'minor', execution: 'sync' }) : undefined,
     heapAfterGc: gc
       ? async () => {
           for (let i = 0; i < 3; i++) {

@@ -3,19 +3,21 @@ import { webBackends } from './backends.web';
 import { runCryptoSuite } from './suite';
 
 interface BenchWindow {
-  runBench(quick: boolean): Promise<string[]>;
-  gc?: () => void;
+  runBench(quick: boolean, only: string[]): Promise<string[]>;
+  gc?: (options?: { type: 'minor'; execution: 'sync' }) => void;
 }
 
 const w = globalThis as unknown as BenchWindow;
 const memory = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
 
-w.runBench = async (quick) => {
+w.runBench = async (quick, only) => {
   const lines: string[] = [];
   const gc = w.gc;
-  await runCryptoSuite(webBackends(), {
+  const wanted = webBackends().filter((b) => only.length === 0 || only.includes(b.name));
+  await runCryptoSuite(wanted, {
     print: (l) => void lines.push(l),
     quick,
+    collectYoung: gc ? () => gc({ type: 'minor', execution: 'sync' }) : undefined,
     heapAfterGc:
       gc && memory()
         ? async () => {

@@ -30,6 +30,8 @@ export interface BenchHost {
   heapAfterGc?(): Promise<number>;
   /** Fewer rounds and messages, for a quick look. */
   quick?: boolean;
+  /** Collects the young generation at once, where the runtime lets a script ask for it. */
+  collectYoung?(): void;
 }
 
 type Call = (q: CryptoPrimitives) => unknown;
@@ -59,11 +61,17 @@ class Recorder {
     };
   }
 
-  async replay(fresh: CryptoPrimitives): Promise<number> {
-    const t = performance.now();
-    for (const call of this.calls) await call(fresh);
-    return performance.now() - t;
+  /** The calls noted since the last take. */
+  take(): Call[] {
+    return this.calls.splice(0);
   }
+}
+
+/** Runs recorded calls on `fresh`; ms taken. */
+async function replay(calls: Call[], fresh: CryptoPrimitives): Promise<number> {
+  const t = performance.now();
+  for (const call of calls) await call(fresh);
+  return performance.now() - t;
 }
 
 /** The bench's stores are in memory: the floor has no persistence, the case keeps its own. */
@@ -114,8 +122,11 @@ const TEXT = 'Salom! Ertaga soat 10 da uchrashamizmi? '.repeat(5);
 interface RatchetCase {
   name: string;
   messages: number;
-  /** The case between two users whose sessions are open; returns ms of the part timed, or undefined for all. */
-  run(a: Peer, b: Peer, recorder: Recorder): Promise<number | undefined>;
+  /**
+   * The case between two users whose sessions are open, one message at a time:
+   * each step yields whether it is timed (only the timed steps' calls make the floor).
+   */
+  steps(a: Peer, b: Peer): AsyncGenerator<boolean>;
 }
 
 function ratchetCases(quick: boolean): RatchetCase[] {
@@ -125,49 +136,53 @@ function ratchetCases(quick: boolean): RatchetCase[] {
     {
       name: 'one chain, in order',
       messages: chain,
-      async run(a, b) {
-        for (let i = 0; i < chain; i++) await b.session.decrypt(await send(a, TEXT));
-        return undefined;
+      async *steps(a, b) {
+        for (let i = 0; i < chain; i++) {
+          await b.session.decrypt(await send(a, TEXT));
+          yield true;
+        }
       },
     },
     {
       name: 'strict ping-pong',
       messages: 100,
-      async run(a, b) {
+      async *steps(a, b) {
         for (let i = 0; i < 50; i++) {
           await b.session.decrypt(await send(a, TEXT));
+          yield true;
           await a.session.decrypt(await send(b, TEXT));
+          yield true;
         }
-        return undefined;
       },
     },
     {
       name: '1000 delivered in reverse',
       messages: reverse,
-      async run(a, b) {
+      async *steps(a, b) {
         const sent: RatchetMessage[] = [];
-        for (let i = 0; i < reverse; i++) sent.push(await send(a, TEXT));
-        for (let i = sent.length - 1; i >= 0; i--) await b.session.decrypt(sent[i]!);
-        return undefined;
+        for (let i = 0; i < reverse; i++) {
+          sent.push(await send(a, TEXT));
+          yield true;
+        }
+        for (let i = sent.length - 1; i >= 0; i--) {
+          await b.session.decrypt(sent[i]!);
+          yield true;
+        }
       },
     },
     {
-      // Only B's decrypts are timed (and recorded): the page B opens.
+      // Only B's decrypts are timed: the page B opens.
       name: '50-message alternating page',
       messages: 1,
-      async run(a, b, recorder) {
-        let ms = 0;
-        recorder.on = false;
+      async *steps(a, b) {
         for (let i = 0; i < 50; i++) {
           const m = await send(a, TEXT);
-          recorder.on = true;
-          const t = performance.now();
+          yield false;
           await b.session.decrypt(m);
-          ms += performance.now() - t;
-          recorder.on = false;
+          yield true;
           await a.session.decrypt(await send(b, TEXT));
+          yield false;
         }
-        return ms;
       },
     },
   ];
@@ -186,28 +201,92 @@ function line(name: string, us: number, floor: number, unit = 'µs'): string {
   return `| ${name.padEnd(32)} | ${cell(us)} ${unit} | ${cell(floor)} ${unit} | ${(us / floor).toFixed(2)}× |`;
 }
 
+/** Timed steps in a slice of the case before the floor replays their calls. */
+const STEPS_PER_SLICE = 50;
+
+/**
+ * Ms of collecting the garbage the last slice left, less the cost of a
+ * collection with nothing to collect: each side pays for its own garbage,
+ * not for the other's.
+ */
+function collectGarbage(host: BenchHost): number {
+  if (!host.collectYoung) return 0;
+  const t0 = performance.now();
+  host.collectYoung();
+  const t1 = performance.now();
+  host.collectYoung();
+  return Math.max(0, t1 - t0 - (performance.now() - t1));
+}
+
+/**
+ * One run of a case beside its floor, in slices that alternate: a slice of
+ * the case's steps, then the calls those steps made, replayed on a fresh
+ * instance of the backend. Both see the same moment of a shared machine.
+ */
+async function measureOnce(
+  backend: Backend,
+  c: RatchetCase,
+  host: BenchHost,
+): Promise<{ ms: number; floor: number }> {
+  const recorder = new Recorder();
+  const [a, b] = await peers(backend.make(), recorder);
+  const fresh = backend.make();
+  const steps = c.steps(a, b);
+  let ms = 0;
+  let floor = 0;
+  collectGarbage(host);
+  for (let done = false; !done;) {
+    // The timed steps' calls, in stretches of steps with no collection between them.
+    const stretches: Call[][] = [[]];
+    // One look at the clock per step: over consecutive timed steps the differences add
+    // up to the whole stretch, so the clock's coarseness does not pile up.
+    let last = performance.now();
+    recorder.on = true;
+    for (let timed = 0; timed < STEPS_PER_SLICE;) {
+      const step = await steps.next();
+      const now = performance.now();
+      if (step.done) {
+        done = true;
+        break;
+      }
+      if (step.value) {
+        ms += now - last;
+        timed++;
+        for (const call of recorder.take()) stretches[stretches.length - 1]!.push(call);
+      } else {
+        // An untimed step's calls and garbage are not the case's; the floor collects
+        // at the same points.
+        recorder.take();
+        collectGarbage(host);
+        if (stretches[stretches.length - 1]!.length > 0) stretches.push([]);
+      }
+      last = performance.now();
+    }
+    recorder.on = false;
+    ms += collectGarbage(host);
+    for (const [i, calls] of stretches.entries()) {
+      if (i > 0) collectGarbage(host);
+      floor += await replay(calls, fresh);
+    }
+    floor += collectGarbage(host);
+  }
+  return { ms, floor };
+}
+
 async function measureRatchet(
   backend: Backend,
   c: RatchetCase,
   rounds: number,
-): Promise<{ us: number; floor: number }> {
-  const once = async () => {
-    const recorder = new Recorder();
-    const [a, b] = await peers(backend.make(), recorder);
-    recorder.on = true;
-    const t0 = performance.now();
-    const timed = await c.run(a, b, recorder);
-    const whole = timed ?? performance.now() - t0;
-    recorder.on = false;
-    return { whole, floor: await recorder.replay(backend.make()) };
-  };
-  await once(); // warm-up
-  const runs: { whole: number; floor: number }[] = [];
-  for (let r = 0; r < rounds; r++) runs.push(await once());
+  host: BenchHost,
+): Promise<{ us: number; floor: number; ratios: number[] }> {
+  await measureOnce(backend, c, host); // warm-up
+  const runs: { ms: number; floor: number }[] = [];
+  for (let r = 0; r < rounds; r++) runs.push(await measureOnce(backend, c, host));
   const per = (ms: number) => (ms * 1000) / c.messages;
   return {
-    us: per(median(runs.map((r) => r.whole))),
+    us: per(median(runs.map((r) => r.ms))),
     floor: per(median(runs.map((r) => r.floor))),
+    ratios: runs.map((r) => r.ms / r.floor),
   };
 }
 
@@ -381,18 +460,22 @@ async function manySkippedStore(p: CryptoPrimitives): Promise<MapStore> {
 }
 
 export async function runCryptoSuite(backends: Backend[], host: BenchHost): Promise<void> {
-  const rounds = host.quick ? 3 : 5;
+  const rounds = host.quick ? 3 : 7;
   for (const b of backends) {
     host.print(`## backend: ${b.name}`);
     host.print('');
     await primitiveAndEnvelopeRows(b, host);
     host.print('');
-    host.print(`| ratchet session (${b.name}), µs per message | this code | floor | ratio |`);
-    host.print('|---|---|---|---|');
+    host.print(
+      `| ratchet session (${b.name}), µs per message | this code | floor | ratio | ratio per round |`,
+    );
+    host.print('|---|---|---|---|---|');
     for (const c of ratchetCases(!!host.quick)) {
-      const r = await measureRatchet(b, c, rounds);
-      if (c.messages === 1) host.print(line(c.name, r.us / 1000, r.floor / 1000, 'ms'));
-      else host.print(line(c.name, r.us, r.floor));
+      const r = await measureRatchet(b, c, rounds, host);
+      const spread = `${Math.min(...r.ratios).toFixed(2)}–${Math.max(...r.ratios).toFixed(2)}×`;
+      if (c.messages === 1)
+        host.print(`${line(c.name, r.us / 1000, r.floor / 1000, 'ms')} ${spread} |`);
+      else host.print(`${line(c.name, r.us, r.floor)} ${spread} |`);
     }
     const conv = await heapPerSession(b, host, conversationStore, host.quick ? 50 : 200);
     const skipped = await heapPerSession(b, host, manySkippedStore, host.quick ? 5 : 20);

@@ -103,24 +103,26 @@ export class DoubleRatchetState {
     };
   }
 
-  /**
-   * The stored form as JSON text without spaces, the same text as `toJson`
-   * written out. A session writes it after every change, so each skipped key's
-   * member text is worked out once and kept with the key.
-   */
+  /** The stored form as JSON text without spaces, the same text as `toJson` written out. */
   toJsonText(): string {
     const members: string[] = [];
-    this.skippedMessageKeys.forEach((key, label) => void members.push(skippedMember(label, key)));
+    this.skippedMessageKeys.forEach(
+      (key, label) => void members.push(`${JSON.stringify(label)}:"${encodeBase64(key)}"`),
+    );
     return `${this.headJsonText()},"skipped":{${members.join(',')}}}`;
   }
 
-  /** The stored form up to its skipped keys: every field but them, without the closing brace. */
-  headJsonText(): string {
+  /**
+   * The stored form up to its skipped keys: every field but them, without the
+   * closing brace. `texts` holds the fields' texts from the last call, reused
+   * for each field still holding the same array.
+   */
+  headJsonText(texts: FieldTexts = new FieldTexts()): string {
     return (
-      `{"root":${bytesText(this.rootKey)},"send_chain":${bytesText(this.sendChainKey)}` +
-      `,"recv_chain":${bytesText(this.recvChainKey)}` +
-      `,"dh_self_priv":${bytesText(this.dhSelf.privateKey)}` +
-      `,"dh_self_pub":${bytesText(this.dhSelf.publicKey)},"dh_remote":${bytesText(this.dhRemote)}` +
+      `{"root":${texts.of(0, this.rootKey)},"send_chain":${texts.of(1, this.sendChainKey)}` +
+      `,"recv_chain":${texts.of(2, this.recvChainKey)}` +
+      `,"dh_self_priv":${texts.of(3, this.dhSelf.privateKey)}` +
+      `,"dh_self_pub":${texts.of(4, this.dhSelf.publicKey)},"dh_remote":${texts.of(5, this.dhRemote)}` +
       `,"send_count":${JSON.stringify(this.sendCount)},"recv_count":${JSON.stringify(this.recvCount)}` +
       `,"prev_send":${JSON.stringify(this.previousSendCount)}`
     );
@@ -211,33 +213,38 @@ export class RatchetMessage {
   }
 }
 
-/** The fields of a state a decrypt works on; the skipped keys go in batches instead. */
-const workingFields = [
-  'rootKey',
-  'sendChainKey',
-  'recvChainKey',
-  'dhSelf',
-  'dhRemote',
-  'sendCount',
-  'recvCount',
-  'previousSendCount',
-] as const;
+/** A state's fields but its skipped keys. */
+export type RatchetStateFields = Pick<
+  DoubleRatchetState,
+  | 'rootKey'
+  | 'sendChainKey'
+  | 'recvChainKey'
+  | 'dhSelf'
+  | 'dhRemote'
+  | 'sendCount'
+  | 'recvCount'
+  | 'previousSendCount'
+>;
 
-/** The working copy of a state's fields while a decrypt runs. */
-type Working = Pick<DoubleRatchetState, (typeof workingFields)[number]>;
+/** The fields a decrypt works on; the skipped keys go in batches instead. */
+type Working = RatchetStateFields;
 
-function workingCopy(s: Working): Working {
+/** A copy of a state's fields but its skipped keys, as they are now. */
+export function fieldsOf(s: RatchetStateFields): RatchetStateFields {
   const w = {} as Working;
   copyWorking(s, w);
   return w;
 }
 
 function copyWorking(from: Working, to: Working): void {
-  for (const name of workingFields) copyField(from, to, name);
-}
-
-function copyField<K extends keyof Working>(from: Working, to: Working, name: K): void {
-  to[name] = from[name];
+  to.rootKey = from.rootKey;
+  to.sendChainKey = from.sendChainKey;
+  to.recvChainKey = from.recvChainKey;
+  to.dhSelf = from.dhSelf;
+  to.dhRemote = from.dhRemote;
+  to.sendCount = from.sendCount;
+  to.recvCount = from.recvCount;
+  to.previousSendCount = from.previousSendCount;
 }
 
 /** Keys that one skip derived, stored only once the message has opened. */
@@ -302,15 +309,17 @@ export class DoubleRatchet {
     const wait = whenReady(this.primitives);
     if (wait) await wait;
     checkMessage(message);
-    const label = skipLabel(encodeBase64(message.dh), message.n);
-    const stored = state.skippedMessageKeys.get(label);
-    if (stored !== undefined) {
-      const text = await this.open(stored, message);
-      deleteSkipped(state.skippedMessageKeys, label);
-      return text;
+    if (state.skippedMessageKeys.size > 0) {
+      const label = skipLabel(encodeBase64(message.dh), message.n);
+      const stored = state.skippedMessageKeys.get(label);
+      if (stored !== undefined) {
+        const text = await this.open(stored, message);
+        deleteSkipped(state.skippedMessageKeys, label);
+        return text;
+      }
     }
 
-    const w = workingCopy(state);
+    const w = fieldsOf(state);
     const batches: SkipBatch[] = [];
     if (!w.dhRemote || !bytesEqual(w.dhRemote, message.dh)) {
       await this.skipMessageKeys(w, message.pn, w.dhRemote, batches);
@@ -386,7 +395,7 @@ export class DoubleRatchet {
     if (!w.recvChainKey || !labelKey) return;
     if (until - w.recvCount > MAX_SKIP) throw new StateError('skip exceeds maxSkip');
     const batch: SkipBatch = [];
-    const prefix = encodeBase64(labelKey);
+    const prefix = w.recvCount < until ? encodeBase64(labelKey) : '';
     while (w.recvCount < until) {
       const chain: Uint8Array = w.recvChainKey;
       const [mk, next] = await Promise.all([this.messageKey(chain), this.nextChainKey(chain)]);
@@ -460,27 +469,23 @@ function checkMessage(m: RatchetMessage): void {
   }
 }
 
-const memberTexts = new WeakMap<Uint8Array, { label: string; text: string }>();
-const bytesTexts = new WeakMap<Uint8Array, string>();
+/**
+ * The quoted base64 texts of a state's byte fields as last written, by slot.
+ * Byte strings of a state are never changed in place, so a slot that still
+ * holds the same array still has the same text.
+ */
+export class FieldTexts {
+  private readonly bytes: (Uint8Array | undefined)[] = [];
+  private readonly texts: string[] = [];
 
-/** A byte string as a quoted base64 JSON text, or null; kept per array, as keys are never changed in place. */
-function bytesText(b: Uint8Array | undefined): string {
-  if (!b) return 'null';
-  let text = bytesTexts.get(b);
-  if (text === undefined) {
-    text = `"${encodeBase64(b)}"`;
-    bytesTexts.set(b, text);
+  of(slot: number, b: Uint8Array | undefined): string {
+    if (!b) return 'null';
+    if (this.bytes[slot] === b) return this.texts[slot]!;
+    const text = `"${encodeBase64(b)}"`;
+    this.bytes[slot] = b;
+    this.texts[slot] = text;
+    return text;
   }
-  return text;
-}
-
-/** `"label":"base64 of key"`; keys are never changed in place, so the text can be kept. */
-function skippedMember(label: string, key: Uint8Array): string {
-  const kept = memberTexts.get(key);
-  if (kept !== undefined && kept.label === label) return kept.text;
-  const text = `${JSON.stringify(label)}:"${encodeBase64(key)}"`;
-  memberTexts.set(key, { label, text });
-  return text;
 }
 
 function setMember(o: JsonObject, name: string, v: JsonValue): void {

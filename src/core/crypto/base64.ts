@@ -1,5 +1,3 @@
-import { base64 } from '@scure/base';
-
 import {
   decodeUtf8 as sharedDecodeUtf8,
   decodeUtf8Portable as sharedDecodeUtf8Portable,
@@ -18,9 +16,64 @@ export class FormatError extends Error {
   }
 }
 
-/** Standard base64 (RFC 4648 section 4) with "=" padding. */
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const PAD = 0x3d; // "="
+
+/** The character code of each 6-bit value. */
+const CODES = new Uint8Array(64);
+for (let i = 0; i < 64; i++) CODES[i] = ALPHABET.charCodeAt(i);
+
+/** The 6-bit value of each ASCII code, -1 outside the standard alphabet. */
+const VALUES = new Int8Array(128).fill(-1);
+for (let i = 0; i < 64; i++) VALUES[ALPHABET.charCodeAt(i)] = i;
+
+/** Character codes turned into text per chunk, under the engines' limit on arguments. */
+const TEXT_CHUNK = 8192;
+
+/**
+ * Standard base64 (RFC 4648 section 4) with "=" padding. Keys are encoded on
+ * every message: the characters are worked out as codes and become text in
+ * one step, without a string per group.
+ */
 export function encodeBase64(bytes: Uint8Array): string {
-  return base64.encode(bytes);
+  const n = bytes.length;
+  const whole = n - (n % 3);
+  // A plain array: a typed one of this size would get storage outside the heap.
+  const codes = new Array<number>(Math.ceil(n / 3) * 4);
+  let j = 0;
+  for (let i = 0; i < whole; i += 3) {
+    const v = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    codes[j++] = CODES[v >> 18]!;
+    codes[j++] = CODES[(v >> 12) & 63]!;
+    codes[j++] = CODES[(v >> 6) & 63]!;
+    codes[j++] = CODES[v & 63]!;
+  }
+  if (n - whole === 1) {
+    const v = bytes[whole]!;
+    codes[j++] = CODES[v >> 2]!;
+    codes[j++] = CODES[(v & 3) << 4]!;
+    codes[j++] = PAD;
+    codes[j] = PAD;
+  } else if (n - whole === 2) {
+    const v = (bytes[whole]! << 8) | bytes[whole + 1]!;
+    codes[j++] = CODES[v >> 10]!;
+    codes[j++] = CODES[(v >> 4) & 63]!;
+    codes[j++] = CODES[(v & 15) << 2]!;
+    codes[j] = PAD;
+  }
+  if (codes.length <= TEXT_CHUNK) return String.fromCharCode.apply(null, codes);
+  let out = '';
+  for (let at = 0; at < codes.length; at += TEXT_CHUNK) {
+    out += String.fromCharCode.apply(null, codes.slice(at, at + TEXT_CHUNK));
+  }
+  return out;
+}
+
+function valueAt(text: string, i: number): number {
+  const c = text.charCodeAt(i);
+  const v = c < 128 ? VALUES[c]! : -1;
+  if (v < 0) throw new FormatError('invalid base64');
+  return v;
 }
 
 /**
@@ -28,13 +81,37 @@ export function encodeBase64(bytes: Uint8Array): string {
  * no stray bits in the last group, so each byte string has exactly one text.
  */
 export function decodeBase64(text: string): Uint8Array {
-  if (typeof text !== 'string') throw new FormatError('invalid base64');
-  try {
-    return base64.decode(text);
-  } catch {
-    // The library's message quotes the input; ours does not.
-    throw new FormatError('invalid base64');
+  if (typeof text !== 'string' || text.length % 4 !== 0) throw new FormatError('invalid base64');
+  const len = text.length;
+  if (len === 0) return new Uint8Array(0);
+  const pad = text.charCodeAt(len - 1) !== PAD ? 0 : text.charCodeAt(len - 2) !== PAD ? 1 : 2;
+  const out = new Uint8Array((len / 4) * 3 - pad);
+  const whole = pad === 0 ? len : len - 4;
+  let o = 0;
+  for (let i = 0; i < whole; i += 4) {
+    const v =
+      (valueAt(text, i) << 18) |
+      (valueAt(text, i + 1) << 12) |
+      (valueAt(text, i + 2) << 6) |
+      valueAt(text, i + 3);
+    out[o++] = v >> 16;
+    out[o++] = (v >> 8) & 0xff;
+    out[o++] = v & 0xff;
   }
+  if (pad > 0) {
+    const a = valueAt(text, whole);
+    const b = valueAt(text, whole + 1);
+    if (pad === 2) {
+      if ((b & 0x0f) !== 0) throw new FormatError('invalid base64');
+      out[o] = (a << 2) | (b >> 4);
+    } else {
+      const c = valueAt(text, whole + 2);
+      if ((c & 0x03) !== 0) throw new FormatError('invalid base64');
+      out[o++] = (a << 2) | (b >> 4);
+      out[o] = ((b & 0x0f) << 4) | (c >> 2);
+    }
+  }
+  return out;
 }
 
 /** The number of bytes `text` decodes to, or -1 when it is not strict base64. */

@@ -4,7 +4,14 @@ import { parseJson } from '../network/parseJson';
 import type { SecureStorage } from '../storage/SecureStorage';
 import { writeUnlessWiped } from '../storage/guardedWrites';
 import { decodeBase64, encodeBase64, FormatError } from './base64';
-import { DoubleRatchetState, journalOf, type SkippedKeyChange } from './DoubleRatchet';
+import {
+  DoubleRatchetState,
+  fieldsOf,
+  FieldTexts,
+  journalOf,
+  type RatchetStateFields,
+  type SkippedKeyChange,
+} from './DoubleRatchet';
 import { StateError } from './errors';
 
 type Change = SkippedKeyChange;
@@ -27,6 +34,8 @@ interface Run {
   readonly index: ReadonlyMap<string, number>;
   readonly live: Uint8Array;
   readonly liveCount: number;
+  /** Its reference in the main entry: `[id,count,"bits"]`. */
+  readonly ref: string;
 }
 
 /** A run that is rewritten whole in place of its neighbour when it is this small. */
@@ -39,12 +48,25 @@ const CLEARED = 'ratchet sessions were cleared';
 function newRun(id: number, labels: string[]): Run {
   const live = new Uint8Array(Math.ceil(labels.length / 8)).fill(0xff);
   if (labels.length % 8) live[live.length - 1] = (1 << (labels.length % 8)) - 1;
-  return {
-    id,
-    labels,
-    index: new Map(labels.map((l, i) => [l, i])),
+  return withLive(
+    { id, labels, index: new Map(labels.map((l, i) => [l, i])) },
     live,
-    liveCount: labels.length,
+    labels.length,
+  );
+}
+
+function withLive(
+  run: Pick<Run, 'id' | 'labels' | 'index'>,
+  live: Uint8Array,
+  liveCount: number,
+): Run {
+  return {
+    id: run.id,
+    labels: run.labels,
+    index: run.index,
+    live,
+    liveCount,
+    ref: `[${run.id},${run.labels.length},"${encodeBase64(live)}"]`,
   };
 }
 
@@ -67,7 +89,12 @@ export class StoredSession {
   private runs: Run[] = [];
   private nextId = 1;
   /** The state as last stored, without its skipped keys. */
-  private head: DoubleRatchetState | undefined;
+  private head: RatchetStateFields | undefined;
+  /** The texts of the head's fields as last written. */
+  private readonly texts = new FieldTexts();
+  /** The main entry's list of runs as last written, and the runs it lists. */
+  private runsText = '';
+  private runsTextOf: readonly Run[] = [];
   /** The map whose changes are being noted; another map is written whole. */
   private tracked: Map<string, Uint8Array> | undefined;
   /** The skipped keys as an entry in the earlier form held them, until the first write. */
@@ -108,28 +135,23 @@ export class StoredSession {
         if (!isJsonObject(members)) throw new FormatError('a run of skipped keys is not an object');
         const labels = Object.keys(members);
         if (labels.length !== count) throw new FormatError('a run of skipped keys is incomplete');
-        const run: Run = {
-          id,
-          labels,
-          index: new Map(labels.map((l, i) => [l, i])),
-          live,
-          liveCount: 0,
-        };
         let liveCount = 0;
         labels.forEach((label, i) => {
-          if (!isLive(run, i)) return;
+          if ((live[i >> 3]! & (1 << (i & 7))) === 0) return;
           liveCount++;
           keys.set(label, decodeBase64(textOrEmpty(members[label])));
         });
-        runs.push({ ...run, liveCount });
+        runs.push(
+          withLive({ id, labels, index: new Map(labels.map((l, i) => [l, i])) }, live, liveCount),
+        );
         this.nextId = Math.max(this.nextId, id + 1);
       }
     }
     // Keys held inside the main entry (its earlier form) are written into runs next time.
-    const inRuns = runs.reduce((n, r) => n + r.liveCount, 0);
+    const inRuns = liveTotal(runs);
     this.earlierForm = keys.size > inRuns ? new Map(keys) : undefined;
     this.runs = runs;
-    this.head = headOf(state);
+    this.head = fieldsOf(state);
     this.tracked = keys;
     journalOf(keys).length = 0;
     return state;
@@ -145,9 +167,7 @@ export class StoredSession {
     const tracked = keys === this.tracked && !this.earlierForm;
     let plan = tracked ? this.planChanges(journalOf(keys)) : undefined;
     // A plan that does not account for every key held is not trusted: all is written anew.
-    if (!plan || plan.runs.reduce((n, r) => n + r.liveCount, 0) !== keys.size) {
-      plan = this.planWhole(keys);
-    }
+    if (!plan || liveTotal(plan.runs) !== keys.size) plan = this.planWhole(keys);
 
     try {
       for (const run of plan.written) {
@@ -156,9 +176,10 @@ export class StoredSession {
         );
         await this.put(this.runKey(run.id), `{${members.join(',')}}`);
       }
-      const refs = plan.runs.map((r) => `[${r.id},${r.labels.length},"${encodeBase64(r.live)}"]`);
-      const tail = refs.length > 0 ? `,"runs":[${refs.join(',')}]` : '';
-      await this.put(this.mainKey, `${state.headJsonText()},"skipped":{}${tail}}`);
+      await this.put(
+        this.mainKey,
+        `${state.headJsonText(this.texts)},"skipped":{}${this.runsListText(plan.runs)}}`,
+      );
     } catch (error) {
       // Runs written for a main entry that was not: nothing lists them.
       for (const run of plan.written) this.stale.add(run.id);
@@ -167,12 +188,21 @@ export class StoredSession {
 
     // Stored: from here on this is what the store holds.
     this.runs = plan.runs;
-    this.head = headOf(state);
+    this.head = fieldsOf(state);
     this.earlierForm = undefined;
     this.tracked = keys;
     journalOf(keys).length = 0;
     for (const run of plan.dropped) this.stale.add(run.id);
-    await this.removeStale();
+    if (this.stale.size > 0) await this.removeStale();
+  }
+
+  /** `,"runs":[…]` for the runs listed, or nothing when there are none. */
+  private runsListText(runs: readonly Run[]): string {
+    if (runs !== this.runsTextOf) {
+      this.runsText = runs.length > 0 ? `,"runs":[${runs.map((r) => r.ref).join(',')}]` : '';
+      this.runsTextOf = runs;
+    }
+    return this.runsText;
   }
 
   /**
@@ -243,6 +273,8 @@ export class StoredSession {
     if (changes.length === 0) return { runs: this.runs, written: [], dropped: [] };
     const runs = this.runs;
     const bits = new Map<number, Uint8Array>();
+    // Keys found live and cleared, per run: each label is cleared at most once.
+    const cleared = new Map<number, number>();
     const liveIn = (r: number, i: number) =>
       ((bits.get(r) ?? runs[r]!.live)[i >> 3]! & (1 << (i & 7))) !== 0;
     const find = (label: string): [number, number] | undefined => {
@@ -262,8 +294,9 @@ export class StoredSession {
         if (!at) continue;
         const [r, i] = at;
         let b = bits.get(r);
-        if (!b) bits.set(r, (b = runs[r]!.live.slice()));
+        if (!b) bits.set(r, (b = new Uint8Array(runs[r]!.live)));
         b[i >> 3] = b[i >> 3]! & ~(1 << (i & 7));
+        cleared.set(r, (cleared.get(r) ?? 0) + 1);
       } else if (!fresh.has(label)) {
         const at = find(label);
         // A label stored again keeps its place: its run is written anew with the new key.
@@ -277,7 +310,7 @@ export class StoredSession {
     const next: Run[] = [];
     runs.forEach((run, r) => {
       const b = bits.get(r);
-      const now = b ? { ...run, live: b, liveCount: countBits(b) } : run;
+      const now = b ? withLive(run, b, run.liveCount - cleared.get(r)!) : run;
       const sparse = now.labels.length >= SPARSE_MIN && now.liveCount * 4 < now.labels.length;
       if (now.liveCount === 0) {
         dropped.push(run);
@@ -319,24 +352,9 @@ interface Plan {
   readonly dropped: Run[];
 }
 
-/** The fields of a state as they are now, without its skipped keys (the state changes in place). */
-function headOf(s: DoubleRatchetState): DoubleRatchetState {
-  return new DoubleRatchetState(s.rootKey, s.sendChainKey, s.recvChainKey, s.dhSelf, s.dhRemote, {
-    sendCount: s.sendCount,
-    recvCount: s.recvCount,
-    previousSendCount: s.previousSendCount,
-  });
-}
-
-function countBits(b: Uint8Array): number {
+function liveTotal(runs: readonly Run[]): number {
   let n = 0;
-  for (let i = 0; i < b.length; i++) {
-    let x = b[i]!;
-    while (x) {
-      x &= x - 1;
-      n++;
-    }
-  }
+  for (const r of runs) n += r.liveCount;
   return n;
 }
 

@@ -44,8 +44,9 @@ export function createNodeCryptoBackend() {
       const { x } = createPublicKey(privateKeyOf(priv)).export({ format: 'jwk' });
       return plainBytes(Buffer.from(x ?? '', 'base64url'));
     },
+    // hkdfSync answers with a new ArrayBuffer of its own: no copy is needed.
     hkdfSha256: (ikm, salt, info, length) =>
-      plainBytes(hkdfSync('sha256', ikm, salt, info, length)),
+      new Uint8Array(hkdfSync('sha256', ikm, salt, info, length)),
     chacha20Poly1305Seal: (key, nonce, plaintext, aad) => {
       const c = createCipheriv('chacha20-poly1305', key, nonce, { authTagLength: TAG });
       if (aad) c.setAAD(aad, { plaintextLength: plaintext.length });

@@ -31,12 +31,24 @@ describe('strict base64', () => {
     ['a line break', 'QUJD\nQUJD'],
     ['the URL alphabet', '-_8='],
     ['padding in the middle', 'QQ==QQ=='],
+    ['padding before a letter', 'QQ=A'],
+    ['only padding', '===='],
+    ['a letter outside ASCII', 'QUJ\u00e9'],
   ])('%s is refused', (_label, text) => {
     expect(() => decodeBase64(text)).toThrow(FormatError);
   });
 
   it('the error text does not quote the input', () => {
     expect(() => decodeBase64('secret-value!')).toThrow(/^invalid base64$/);
+  });
+
+  it('round-trips inputs long enough to be turned into text in several pieces', () => {
+    for (const n of [6143, 6144, 6145, 20000]) {
+      const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 131 + 7) & 0xff);
+      const text = encodeBase64(bytes);
+      expect(text).toBe(Buffer.from(bytes).toString('base64'));
+      expect(decodeBase64(text)).toEqual(bytes);
+    }
   });
 
   it('an empty text is empty bytes', () => {
