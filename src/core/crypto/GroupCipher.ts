@@ -112,7 +112,7 @@ export class GroupCipher {
     const keyText = encodeUtf8(encodeBase64(key));
     const sealed: [string, EncryptedEnvelope][] = [];
     for (const [memberId, publicKey] of memberKeys) {
-      sealed.push([memberId, await this.messageCipher.seal(keyText, decodeBase64(publicKey))]);
+      sealed.push([memberId, await this.messageCipher.sealTo(keyText, publicKey)]);
     }
     const directory = await this.keysRepository.chatEpoch(chatId);
     let epoch = nextInteger(maxInteger(maxInteger(directory, 0), this.highest.get(chatId) ?? 0));

@@ -13,21 +13,47 @@ import {
 
 export const ENVELOPE_INFO = 'tarvelion-msg-v1';
 const EMPTY_SALT = new Uint8Array(0);
+/** About a large group's members: the recipients a client seals to in turn. */
+const RECIPIENTS_KEPT = 256;
 
 /** Seals a text to one recipient's identity public key and opens envelopes sealed to ours. */
 export class MessageCipher {
+  /**
+   * Recipient keys decoded once per text: the same bytes then reach the platform as
+   * the same array, so it imports each recipient's key once, not at every seal.
+   */
+  private readonly recipients = new Map<string, Uint8Array>();
+
   constructor(private readonly primitives: CryptoPrimitives = defaultPrimitives) {}
 
   async encrypt(plaintext: string, recipientPublicKey: string): Promise<EncryptedEnvelope> {
     const wait = whenReady(this.primitives);
     if (wait) await wait;
-    return this.seal(encodeUtf8(plaintext), decodeBase64(recipientPublicKey));
+    return this.seal(encodeUtf8(plaintext), this.recipientKey(recipientPublicKey));
+  }
+
+  private recipientKey(text: string): Uint8Array {
+    let key = this.recipients.get(text);
+    if (key === undefined) {
+      key = decodeBase64(text);
+      // Oldest out first: a Map iterates in insertion order.
+      if (this.recipients.size >= RECIPIENTS_KEPT) {
+        this.recipients.delete(this.recipients.keys().next().value!);
+      }
+      this.recipients.set(text, key);
+    }
+    return key;
   }
 
   async decrypt(envelope: EncryptedEnvelope, own: IdentityKeyPair): Promise<string> {
     const wait = whenReady(this.primitives);
     if (wait) await wait;
     return decodeUtf8(await this.open(envelope, own.privateKey));
+  }
+
+  /** Sealing of bytes to a recipient's key in base64. */
+  async sealTo(plaintext: Uint8Array, recipientPublicKey: string): Promise<EncryptedEnvelope> {
+    return this.seal(plaintext, this.recipientKey(recipientPublicKey));
   }
 
   /** Sealing of bytes, for callers that seal many copies of the same bytes. */

@@ -12,6 +12,8 @@ import {
 } from '../../../../src/core/crypto/primitives';
 import {
   createNoblePrimitives,
+  createPrimitives,
+  nobleBackend,
   noblePrimitives as defaultPrimitives,
 } from '../../../../src/core/crypto/noblePrimitives';
 import type { JsonObject, JsonValue } from '../../../../src/core/network/json';
@@ -67,6 +69,26 @@ describe('sealing', () => {
   it('opening with another key pair is the authentication error', async () => {
     const env = await cipher.encrypt('for 0x11 only', recipientText);
     await expect(cipher.decrypt(env, pairOf(0x12))).rejects.toThrow(AeadAuthenticationError);
+  });
+
+  it('hands the platform one key array per recipient, so it imports each key once', async () => {
+    const seen = new Set<Uint8Array>();
+    const counting = createPrimitives({
+      name: 'counting',
+      x25519: (priv: Uint8Array, pub: Uint8Array) => {
+        seen.add(pub);
+        return nobleBackend.x25519(priv, pub);
+      },
+    });
+    const sealing = new MessageCipher(counting);
+    const other = encodeBase64(pairOf(0x13).publicKey);
+    for (let i = 0; i < 3; i++) {
+      await sealing.encrypt(`to 0x11, ${i}`, recipientText);
+      await sealing.sealTo(new Uint8Array([i]), other);
+    }
+    expect(seen.size).toBe(2);
+    const env = await sealing.encrypt('still opens', recipientText);
+    expect(await cipher.decrypt(env, recipient)).toBe('still opens');
   });
 
   it.each([
