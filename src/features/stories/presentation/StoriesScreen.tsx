@@ -8,6 +8,7 @@ import { useLatest, useStillMounted } from '../../../core/state/useStillMounted'
 import { robotoFont } from '../../../core/theme/fonts';
 import { withOpacity } from '../../../core/theme/colors';
 import { contentWidths, palette, radii, space, typeScale } from '../../../core/theme/tokens';
+import type { AppColors } from '../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import {
   AppIcon,
@@ -87,14 +88,19 @@ export function StoriesScreen() {
   );
 
   const add = useCallback(() => void openComposer(), [openComposer]);
+  const look = themedLook(colors);
+  const now = load.state === 'loaded' ? load.now : 0;
   const renderAuthor = useCallback(
     ({ item }: { item: StoryFeedAuthor }) => (
-      <AuthorTile author={item} now={load.state === 'loaded' ? load.now : 0} onOpen={openAuthor} />
+      <AuthorTile author={item} now={now} look={look} onOpen={openAuthor} />
     ),
-    [load, openAuthor],
+    [now, look, openAuthor],
   );
   const empty = load.state === 'loaded' && load.authors.length === 0;
-  const header = useMemo(() => <FeedHeader empty={empty} onAdd={add} />, [empty, add]);
+  const header = useMemo(
+    () => <FeedHeader empty={empty} look={look} colors={colors} onAdd={add} />,
+    [empty, look, colors, add],
+  );
   const refresh = useMemo(() => <RefreshControl refreshing={false} onRefresh={reload} />, [reload]);
 
   // The bar and the button stay as they are when the feed arrives: only the list renders.
@@ -139,22 +145,23 @@ export function StoriesScreen() {
     [colors, add],
   );
 
+  // The list stays mounted from the first load on, so the feed's answer only fills it in:
+  // while loading it holds the progress indicator alone.
   let body;
-  if (load.state === 'loading') {
-    body = <LoadingView />;
-  } else if (load.state === 'failed') {
+  if (load.state === 'failed') {
     body = <LoadFailedView text={load.text} onRetry={reload} testID="stories-error" />;
   } else {
+    const loaded = load.state === 'loaded';
     body = (
       <FlatList
         testID="stories-list"
-        data={load.authors}
-        keyExtractor={(_a, i) => String(i)}
+        data={loaded ? load.authors : NO_AUTHORS}
+        keyExtractor={indexKey}
         renderItem={renderAuthor}
-        ListHeaderComponent={header}
-        ItemSeparatorComponent={RowGap}
+        ListHeaderComponent={loaded ? header : null}
+        ListEmptyComponent={loaded ? null : LoadingView}
         refreshControl={refresh}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={loaded ? styles.list : styles.loading}
         // A phone screen of tiles first (the eighth starts below it), then small batches, so
         // the first paint comes soon and a fling keeps its frames.
         initialNumToRender={7}
@@ -175,13 +182,69 @@ export function StoriesScreen() {
   );
 }
 
-function RowGap() {
-  return <View style={styles.gap} />;
+const NO_AUTHORS: readonly StoryFeedAuthor[] = [];
+const indexKey = (_a: StoryFeedAuthor, i: number) => String(i);
+
+type Look = ReturnType<typeof makeLook>;
+
+/**
+ * The feed's colours as compiled styles, made once per theme: tiles pick styles from it
+ * instead of building style objects (which the web resolves again on every render).
+ */
+function makeLook(colors: AppColors) {
+  const themed = StyleSheet.create({
+    card: { backgroundColor: colors.card, borderColor: colors.border },
+    cardPressed: { backgroundColor: colors.fill, borderColor: colors.border },
+    ringUnseen: { borderColor: colors.primary, borderWidth: 2, backgroundColor: colors.tile },
+    ringSeen: { borderColor: colors.border, borderWidth: 1, backgroundColor: colors.tile },
+    initialUnseen: { color: colors.primary },
+    initialSeen: { color: colors.mutedText },
+    title: { color: colors.text },
+    line: { color: colors.mutedText },
+    addSquare: { backgroundColor: withOpacity(colors.primary, 0.12) },
+  });
+  const card = [styles.card, themed.card];
+  const cardPressed = [styles.card, themed.cardPressed];
+  const tile = [styles.card, styles.tileGap, themed.card];
+  const tilePressed = [styles.card, styles.tileGap, themed.cardPressed];
+  return {
+    card: ({ pressed }: { pressed: boolean }) => (pressed ? cardPressed : card),
+    tile: ({ pressed }: { pressed: boolean }) => (pressed ? tilePressed : tile),
+    ringUnseen: [styles.ring, themed.ringUnseen],
+    ringSeen: [styles.ring, themed.ringSeen],
+    initialUnseen: [styles.initial, themed.initialUnseen],
+    initialSeen: [styles.initial, themed.initialSeen],
+    title: [styles.tileTitle, themed.title],
+    line: [styles.tileLine, themed.line],
+    heading: [styles.heading, themed.title],
+    emptyText: [styles.emptyText, themed.line],
+    addSquare: [styles.addSquare, themed.addSquare],
+    playColor: colors.mutedText,
+  };
+}
+
+const looks = new WeakMap<AppColors, Look>();
+function themedLook(colors: AppColors): Look {
+  let look = looks.get(colors);
+  if (look === undefined) {
+    look = makeLook(colors);
+    looks.set(colors, look);
+  }
+  return look;
 }
 
 /** The banner, the add card and, by the feed, the empty view or the list's heading. */
-function FeedHeader({ empty, onAdd }: { empty: boolean; onAdd: () => void }) {
-  const { colors } = useAppTheme();
+function FeedHeader({
+  empty,
+  look,
+  colors,
+  onAdd,
+}: {
+  empty: boolean;
+  look: Look;
+  colors: AppColors;
+  onAdd: () => void;
+}) {
   return (
     <View style={styles.header}>
       <BrandGradient style={styles.banner}>
@@ -194,32 +257,25 @@ function FeedHeader({ empty, onAdd }: { empty: boolean; onAdd: () => void }) {
       <Pressable
         onPress={onAdd}
         accessibilityRole="button"
-        style={({ pressed }) => [
-          styles.card,
-          { backgroundColor: pressed ? colors.fill : colors.card, borderColor: colors.border },
-        ]}
+        style={look.card}
         testID="stories-add-card"
       >
-        <View style={[styles.addSquare, { backgroundColor: withOpacity(colors.primary, 0.12) }]}>
+        <View style={look.addSquare}>
           <AppIcon name="plus" size={26} color={colors.primary} />
         </View>
         <View style={styles.texts}>
-          <Text style={[styles.tileTitle, { color: colors.text }]}>Mening storyim</Text>
-          <Text style={[styles.tileLine, { color: colors.mutedText }]}>
-            Galereyadan rasm tanlang
-          </Text>
+          <Text style={look.title}>Mening storyim</Text>
+          <Text style={look.line}>Galereyadan rasm tanlang</Text>
         </View>
         <AppIcon name="chevron-right" size={22} color={colors.mutedText} />
       </Pressable>
       {empty ? (
         <View style={styles.empty} testID="stories-empty">
           <AppIcon name="book-open-page-variant-outline" size={44} color={colors.mutedText} />
-          <Text style={[styles.emptyText, { color: colors.mutedText }]}>
-            Hozircha storylar yoʻq
-          </Text>
+          <Text style={look.emptyText}>Hozircha storylar yoʻq</Text>
         </View>
       ) : (
-        <Text role="heading" aria-level={2} style={[styles.heading, { color: colors.text }]}>
+        <Text role="heading" aria-level={2} style={look.heading}>
           Bugungi statuslar
         </Text>
       )}
@@ -227,58 +283,48 @@ function FeedHeader({ empty, onAdd }: { empty: boolean; onAdd: () => void }) {
   );
 }
 
-/** One author: the initial in its ring (bold while unseen), the name and the summary. */
+/**
+ * One author: the initial in its ring (bold while unseen), the name and the summary.
+ * Kept light, as a screenful of them renders at once: no hooks, styles made per theme.
+ */
 const AuthorTile = memo(function AuthorTile({
   author,
   now,
+  look,
   onOpen,
 }: {
   author: StoryFeedAuthor;
   now: number;
+  look: Look;
   onOpen: (author: StoryFeedAuthor) => void;
 }) {
-  const { colors } = useAppTheme();
   const name = displayName(author);
-  const summary = storySummary(author.stories, now);
-  const ring = author.hasUnseen ? colors.primary : colors.border;
+  const unseen = author.hasUnseen;
   return (
     <Pressable
       onPress={() => onOpen(author)}
       disabled={author.stories.length === 0}
       accessibilityRole="button"
-      style={({ pressed }) => [
-        styles.card,
-        { backgroundColor: pressed ? colors.fill : colors.card, borderColor: colors.border },
-      ]}
+      style={look.tile}
       testID="story-author"
     >
       <View
-        style={[
-          styles.ring,
-          {
-            borderColor: ring,
-            borderWidth: author.hasUnseen ? 2 : 1,
-            backgroundColor: colors.tile,
-          },
-        ]}
-        testID={author.hasUnseen ? 'story-ring-unseen' : 'story-ring-seen'}
+        style={unseen ? look.ringUnseen : look.ringSeen}
+        testID={unseen ? 'story-ring-unseen' : 'story-ring-seen'}
       >
-        <Text
-          style={[styles.initial, { color: author.hasUnseen ? colors.primary : colors.mutedText }]}
-          aria-hidden
-        >
+        <Text style={unseen ? look.initialUnseen : look.initialSeen} aria-hidden>
           {tileInitial(name)}
         </Text>
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.tileTitle, { color: colors.text }]} numberOfLines={1}>
+        <Text style={look.title} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={[styles.tileLine, { color: colors.mutedText }]} numberOfLines={1}>
-          {summary}
+        <Text style={look.line} numberOfLines={1}>
+          {storySummary(author.stories, now)}
         </Text>
       </View>
-      <AppIcon name="play" size={24} color={colors.mutedText} />
+      <AppIcon name="play" size={24} color={look.playColor} />
     </Pressable>
   );
 });
@@ -292,9 +338,10 @@ const styles = StyleSheet.create({
     maxWidth: contentWidths.wide + space.xxl * 2,
     alignSelf: 'center',
     padding: space.lg,
-    paddingBottom: FAB_ROOM,
+    // The last tile's gap is part of the room the floating button needs.
+    paddingBottom: FAB_ROOM - space.smd,
   },
-  gap: { height: space.smd },
+  loading: { flexGrow: 1 },
   header: { gap: space.md, marginBottom: space.md },
   banner: {
     flexDirection: 'row',
@@ -314,6 +361,8 @@ const styles = StyleSheet.create({
     borderRadius: radii.xl,
     borderWidth: 1,
   },
+  // The gap to the next tile.
+  tileGap: { marginBottom: space.smd },
   addSquare: {
     width: TILE,
     height: TILE,
