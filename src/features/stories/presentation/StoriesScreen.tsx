@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 
@@ -6,7 +6,6 @@ import { useRouter } from '../../../core/routing';
 import { useServices } from '../../../core/state/ServicesProvider';
 import { useLatest, useStillMounted } from '../../../core/state/useStillMounted';
 import { robotoFont } from '../../../core/theme/fonts';
-import { withOpacity } from '../../../core/theme/colors';
 import { contentWidths, palette, radii, space, typeScale } from '../../../core/theme/tokens';
 import type { AppColors } from '../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
@@ -20,7 +19,8 @@ import {
 } from '../../../core/widgets';
 import { LoadFailedView, LoadingView } from '../../../core/widgets/LoadStates';
 import type { ApiStoryRepository, StoryFeedAuthor } from '../data/ApiStoryRepository';
-import { displayName, storySummary, tileInitial } from '../domain/storyText';
+import { AuthorTile } from './AuthorTile';
+import { feedLook, feedStyles, type FeedLook } from './feedLook';
 
 const refreshIcon = hiddenIcon('refresh');
 const addIcon = hiddenIcon('plus');
@@ -88,7 +88,7 @@ export function StoriesScreen() {
   );
 
   const add = useCallback(() => void openComposer(), [openComposer]);
-  const look = themedLook(colors);
+  const look = feedLook(colors);
   const now = load.state === 'loaded' ? load.now : 0;
   const renderAuthor = useCallback(
     ({ item }: { item: StoryFeedAuthor }) => (
@@ -185,54 +185,6 @@ export function StoriesScreen() {
 const NO_AUTHORS: readonly StoryFeedAuthor[] = [];
 const indexKey = (_a: StoryFeedAuthor, i: number) => String(i);
 
-type Look = ReturnType<typeof makeLook>;
-
-/**
- * The feed's colours as compiled styles, made once per theme: tiles pick styles from it
- * instead of building style objects (which the web resolves again on every render).
- */
-function makeLook(colors: AppColors) {
-  const themed = StyleSheet.create({
-    card: { backgroundColor: colors.card, borderColor: colors.border },
-    cardPressed: { backgroundColor: colors.fill, borderColor: colors.border },
-    ringUnseen: { borderColor: colors.primary, borderWidth: 2, backgroundColor: colors.tile },
-    ringSeen: { borderColor: colors.border, borderWidth: 1, backgroundColor: colors.tile },
-    initialUnseen: { color: colors.primary },
-    initialSeen: { color: colors.mutedText },
-    title: { color: colors.text },
-    line: { color: colors.mutedText },
-    addSquare: { backgroundColor: withOpacity(colors.primary, 0.12) },
-  });
-  const card = [styles.card, themed.card];
-  const cardPressed = [styles.card, themed.cardPressed];
-  const tile = [styles.card, styles.tileGap, themed.card];
-  const tilePressed = [styles.card, styles.tileGap, themed.cardPressed];
-  return {
-    card: ({ pressed }: { pressed: boolean }) => (pressed ? cardPressed : card),
-    tile: ({ pressed }: { pressed: boolean }) => (pressed ? tilePressed : tile),
-    ringUnseen: [styles.ring, themed.ringUnseen],
-    ringSeen: [styles.ring, themed.ringSeen],
-    initialUnseen: [styles.initial, themed.initialUnseen],
-    initialSeen: [styles.initial, themed.initialSeen],
-    title: [styles.tileTitle, themed.title],
-    line: [styles.tileLine, themed.line],
-    heading: [styles.heading, themed.title],
-    emptyText: [styles.emptyText, themed.line],
-    addSquare: [styles.addSquare, themed.addSquare],
-    playColor: colors.mutedText,
-  };
-}
-
-const looks = new WeakMap<AppColors, Look>();
-function themedLook(colors: AppColors): Look {
-  let look = looks.get(colors);
-  if (look === undefined) {
-    look = makeLook(colors);
-    looks.set(colors, look);
-  }
-  return look;
-}
-
 /** The banner, the add card and, by the feed, the empty view or the list's heading. */
 function FeedHeader({
   empty,
@@ -241,7 +193,7 @@ function FeedHeader({
   onAdd,
 }: {
   empty: boolean;
-  look: Look;
+  look: FeedLook;
   colors: AppColors;
   onAdd: () => void;
 }) {
@@ -263,7 +215,7 @@ function FeedHeader({
         <View style={look.addSquare}>
           <AppIcon name="plus" size={26} color={colors.primary} />
         </View>
-        <View style={styles.texts}>
+        <View style={feedStyles.texts}>
           <Text style={look.title}>Mening storyim</Text>
           <Text style={look.line}>Galereyadan rasm tanlang</Text>
         </View>
@@ -283,54 +235,7 @@ function FeedHeader({
   );
 }
 
-/**
- * One author: the initial in its ring (bold while unseen), the name and the summary.
- * Kept light, as a screenful of them renders at once: no hooks, styles made per theme.
- */
-const AuthorTile = memo(function AuthorTile({
-  author,
-  now,
-  look,
-  onOpen,
-}: {
-  author: StoryFeedAuthor;
-  now: number;
-  look: Look;
-  onOpen: (author: StoryFeedAuthor) => void;
-}) {
-  const name = displayName(author);
-  const unseen = author.hasUnseen;
-  return (
-    <Pressable
-      onPress={() => onOpen(author)}
-      disabled={author.stories.length === 0}
-      accessibilityRole="button"
-      style={look.tile}
-      testID="story-author"
-    >
-      <View
-        style={unseen ? look.ringUnseen : look.ringSeen}
-        testID={unseen ? 'story-ring-unseen' : 'story-ring-seen'}
-      >
-        <Text style={unseen ? look.initialUnseen : look.initialSeen} aria-hidden>
-          {tileInitial(name)}
-        </Text>
-      </View>
-      <View style={styles.texts}>
-        <Text style={look.title} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={look.line} numberOfLines={1}>
-          {storySummary(author.stories, now)}
-        </Text>
-      </View>
-      <AppIcon name="play" size={24} color={look.playColor} />
-    </Pressable>
-  );
-});
-
 const FAB_ROOM = 96;
-const TILE = 52;
 
 const styles = StyleSheet.create({
   list: {
@@ -353,36 +258,6 @@ const styles = StyleSheet.create({
   bannerTexts: { flex: 1, gap: space.xxs },
   bannerTitle: { ...typeScale.subtitle, ...robotoFont(900), color: palette.white },
   bannerLine: { ...typeScale.label, ...robotoFont(700), color: palette.white },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    padding: space.md,
-    borderRadius: radii.xl,
-    borderWidth: 1,
-  },
-  // The gap to the next tile.
-  tileGap: { marginBottom: space.smd },
-  addSquare: {
-    width: TILE,
-    height: TILE,
-    borderRadius: radii.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  ring: {
-    width: TILE,
-    height: TILE,
-    borderRadius: radii.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  initial: { ...typeScale.subtitle, ...robotoFont(900) },
-  texts: { flex: 1, minWidth: 0, gap: space.xxs },
-  tileTitle: { ...typeScale.bodyLarge, ...robotoFont(800) },
-  tileLine: { ...typeScale.caption, ...robotoFont(500) },
   empty: { alignItems: 'center', gap: space.md, paddingVertical: space.xxxl },
-  emptyText: { ...typeScale.bodyLarge, textAlign: 'center' },
-  heading: { ...typeScale.bodyLarge, ...robotoFont(800), marginTop: space.sm },
   fab: { position: 'absolute', right: space.lg, bottom: space.lg },
 });
