@@ -87,7 +87,6 @@ export const AuthorTile = memo(function AuthorTile({ author, now, look, onOpen }
         style: [base.view, base.fixed, unseen ? look.ringUnseen : look.ringSeen],
         testID: unseen ? 'story-ring-unseen' : 'story-ring-seen',
         children: element('div', {
-          dir: 'auto',
           'aria-hidden': true,
           style: [base.text, unseen ? look.initialUnseen : look.initialSeen],
           children: tileInitial(name),
@@ -103,9 +102,9 @@ export const AuthorTile = memo(function AuthorTile({ author, now, look, onOpen }
             style: [base.text, base.oneLine, look.title],
             children: name,
           }),
+          // The summary is the app's own left-to-right text; a name may run either way.
           element('div', {
             key: 'summary',
-            dir: 'auto',
             style: [base.text, base.oneLine, look.line],
             children: storySummary(author.stories, now),
           }),
