@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 
 import { useRouter } from '../../../core/routing';
@@ -19,8 +19,9 @@ import {
 } from '../../../core/widgets';
 import { LoadFailedView, LoadingView } from '../../../core/widgets/LoadStates';
 import type { ApiStoryRepository, StoryFeedAuthor } from '../data/ApiStoryRepository';
+import { AddCard } from './AddCard';
 import { AuthorTile } from './AuthorTile';
-import { feedLook, feedStyles, type FeedLook } from './feedLook';
+import { feedLook, type FeedLook } from './feedLook';
 
 const refreshIcon = hiddenIcon('refresh');
 const addIcon = hiddenIcon('plus');
@@ -206,21 +207,7 @@ function FeedHeader({
           <Text style={styles.bannerLine}>Rasm, video, matn • kontaktlardan keladi</Text>
         </View>
       </BrandGradient>
-      <Pressable
-        onPress={onAdd}
-        accessibilityRole="button"
-        style={look.card}
-        testID="stories-add-card"
-      >
-        <View style={look.addSquare}>
-          <AppIcon name="plus" size={26} color={colors.primary} />
-        </View>
-        <View style={feedStyles.texts}>
-          <Text style={look.title}>Mening storyim</Text>
-          <Text style={look.line}>Galereyadan rasm tanlang</Text>
-        </View>
-        <AppIcon name="chevron-right" size={22} color={colors.mutedText} />
-      </Pressable>
+      <AddCard look={look} onAdd={onAdd} />
       {empty ? (
         <View style={styles.empty} testID="stories-empty">
           <AppIcon name="book-open-page-variant-outline" size={44} color={colors.mutedText} />

@@ -68,6 +68,7 @@ function makeLook(colors: AppColors) {
   return {
     card: ({ pressed }: { pressed: boolean }) => (pressed ? cardPressed : card),
     tile: ({ pressed }: { pressed: boolean }) => (pressed ? tilePressed : tile),
+    cardAtRest: card,
     tileAtRest: tile,
     ringUnseen: [s.ring, themed.ringUnseen],
     ringSeen: [s.ring, themed.ringSeen],
@@ -80,6 +81,7 @@ function makeLook(colors: AppColors) {
     addSquare: [s.addSquare, themed.addSquare],
     pressedColor: colors.fill,
     iconColor: colors.mutedText,
+    primary: colors.primary,
   };
 }
 
@@ -101,4 +103,9 @@ export interface AuthorTileProps {
   now: number;
   look: FeedLook;
   onOpen: (author: StoryFeedAuthor) => void;
+}
+
+export interface AddCardProps {
+  look: FeedLook;
+  onAdd: () => void;
 }
