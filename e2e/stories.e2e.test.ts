@@ -7,6 +7,7 @@ import {
   harnessForFile,
   reachHome,
   screenshot,
+  signInNewUser,
   type SignedInPage,
 } from './harness';
 
@@ -154,5 +155,53 @@ describe('stories in the browser', () => {
       expect(p.report.pageErrors).toEqual([]);
       expect(p.report.offLoopback).toEqual([]);
     }
+  });
+  it("the feed's cards answer the keyboard and the pointer, shading while pressed", async () => {
+    const author = h.standIn.hooks.seedUser({ firstName: 'Dilnoza' });
+    const res = await fetch(`${h.standIn.url}/api/v1/stories`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${author.accessToken}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({
+        media_url: `${h.standIn.url}/media/none`,
+        mime_type: 'image/jpeg',
+        duration: 0,
+        lifetime_minutes: 60,
+      }),
+    });
+    expect(res.status).toBe(201);
+    const app = await h.openApp();
+    const user = await signInNewUser(app.page, h.standIn);
+    const p: SignedInPage = { ...app, user };
+    await reachHome(p.page);
+    await openStoriesTab(p);
+    const tile = p.page.getByRole('button', { name: /^Dilnoza\s*1 ta status • hozir$/ });
+    await tile.waitFor({ timeout });
+
+    // Pressing shades the tile and letting go restores it.
+    const shade = () => tile.evaluate((e) => getComputedStyle(e).backgroundColor);
+    const atRest = await shade();
+    const box = (await tile.boundingBox())!;
+    await p.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await p.page.mouse.down();
+    expect(await shade()).not.toBe(atRest);
+    await p.page.mouse.move(box.x + box.width / 2, box.y - 40);
+    await p.page.mouse.up();
+    expect(await shade()).toBe(atRest);
+
+    // Enter on the focused tile opens the viewer.
+    await tile.focus();
+    await p.page.keyboard.press('Enter');
+    await p.page.getByText('1 / 1', { exact: true }).waitFor({ timeout });
+    await button(p.page, 'Close story').click();
+    await tile.waitFor({ timeout });
+
+    // The add card opens the composer.
+    await p.page.getByRole('button', { name: /^Mening storyim/ }).click();
+    await p.page.getByRole('heading', { name: 'Story qoʻshish' }).waitFor({ timeout });
+    expect(p.report.pageErrors).toEqual([]);
+    expect(p.report.offLoopback).toEqual([]);
   });
 });

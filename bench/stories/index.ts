@@ -112,7 +112,14 @@ async function main(): Promise<void> {
     );
     const pick = (xs: RunFigures[], k: keyof RunFigures) => median(xs.map((x) => x[k]));
     const ms = (n: number) => `${n.toFixed(1)} ms`;
+    const range = (xs: RunFigures[], k: keyof RunFigures) =>
+      `${Math.min(...xs.map((x) => x[k])).toFixed(1)}–${Math.max(...xs.map((x) => x[k])).toFixed(1)}`;
     const ratio = (a: number, b: number) => (a / b).toFixed(2);
+    process.stdout.write(
+      `\nfirst tile, range over the runs: feed ${range(feed, 'answerToTile')} ms, ` +
+        `plain rows ${range(bare, 'answerToTile')} ms; ` +
+        `fling fps: feed ${range(feed, 'fps')}, plain rows ${range(bare, 'fps')}\n`,
+    );
     printTable(
       ['metric (feed vs plain rows)', 'feed', 'plain rows', 'ratio'],
       [

@@ -1,13 +1,13 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 
 import { useRouter } from '../../../core/routing';
 import { useServices } from '../../../core/state/ServicesProvider';
 import { useLatest, useStillMounted } from '../../../core/state/useStillMounted';
 import { robotoFont } from '../../../core/theme/fonts';
-import { withOpacity } from '../../../core/theme/colors';
 import { contentWidths, palette, radii, space, typeScale } from '../../../core/theme/tokens';
+import type { AppColors } from '../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import {
   AppIcon,
@@ -19,7 +19,9 @@ import {
 } from '../../../core/widgets';
 import { LoadFailedView, LoadingView } from '../../../core/widgets/LoadStates';
 import type { ApiStoryRepository, StoryFeedAuthor } from '../data/ApiStoryRepository';
-import { displayName, storySummary, tileInitial } from '../domain/storyText';
+import { AddCard } from './AddCard';
+import { AuthorTile } from './AuthorTile';
+import { feedLook, type FeedLook } from './feedLook';
 
 const refreshIcon = hiddenIcon('refresh');
 const addIcon = hiddenIcon('plus');
@@ -87,14 +89,19 @@ export function StoriesScreen() {
   );
 
   const add = useCallback(() => void openComposer(), [openComposer]);
+  const look = feedLook(colors);
+  const now = load.state === 'loaded' ? load.now : 0;
   const renderAuthor = useCallback(
     ({ item }: { item: StoryFeedAuthor }) => (
-      <AuthorTile author={item} now={load.state === 'loaded' ? load.now : 0} onOpen={openAuthor} />
+      <AuthorTile author={item} now={now} look={look} onOpen={openAuthor} />
     ),
-    [load, openAuthor],
+    [now, look, openAuthor],
   );
   const empty = load.state === 'loaded' && load.authors.length === 0;
-  const header = useMemo(() => <FeedHeader empty={empty} onAdd={add} />, [empty, add]);
+  const header = useMemo(
+    () => <FeedHeader empty={empty} look={look} colors={colors} onAdd={add} />,
+    [empty, look, colors, add],
+  );
   const refresh = useMemo(() => <RefreshControl refreshing={false} onRefresh={reload} />, [reload]);
 
   // The bar and the button stay as they are when the feed arrives: only the list renders.
@@ -139,22 +146,23 @@ export function StoriesScreen() {
     [colors, add],
   );
 
+  // The list stays mounted from the first load on, so the feed's answer only fills it in:
+  // while loading it holds the progress indicator alone.
   let body;
-  if (load.state === 'loading') {
-    body = <LoadingView />;
-  } else if (load.state === 'failed') {
+  if (load.state === 'failed') {
     body = <LoadFailedView text={load.text} onRetry={reload} testID="stories-error" />;
   } else {
+    const loaded = load.state === 'loaded';
     body = (
       <FlatList
         testID="stories-list"
-        data={load.authors}
-        keyExtractor={(_a, i) => String(i)}
+        data={loaded ? load.authors : NO_AUTHORS}
+        keyExtractor={indexKey}
         renderItem={renderAuthor}
-        ListHeaderComponent={header}
-        ItemSeparatorComponent={RowGap}
+        ListHeaderComponent={loaded ? header : null}
+        ListEmptyComponent={loaded ? null : LoadingView}
         refreshControl={refresh}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={loaded ? styles.list : styles.loading}
         // A phone screen of tiles first (the eighth starts below it), then small batches, so
         // the first paint comes soon and a fling keeps its frames.
         initialNumToRender={7}
@@ -175,13 +183,21 @@ export function StoriesScreen() {
   );
 }
 
-function RowGap() {
-  return <View style={styles.gap} />;
-}
+const NO_AUTHORS: readonly StoryFeedAuthor[] = [];
+const indexKey = (_a: StoryFeedAuthor, i: number) => String(i);
 
 /** The banner, the add card and, by the feed, the empty view or the list's heading. */
-function FeedHeader({ empty, onAdd }: { empty: boolean; onAdd: () => void }) {
-  const { colors } = useAppTheme();
+function FeedHeader({
+  empty,
+  look,
+  colors,
+  onAdd,
+}: {
+  empty: boolean;
+  look: FeedLook;
+  colors: AppColors;
+  onAdd: () => void;
+}) {
   return (
     <View style={styles.header}>
       <BrandGradient style={styles.banner}>
@@ -191,35 +207,14 @@ function FeedHeader({ empty, onAdd }: { empty: boolean; onAdd: () => void }) {
           <Text style={styles.bannerLine}>Rasm, video, matn • kontaktlardan keladi</Text>
         </View>
       </BrandGradient>
-      <Pressable
-        onPress={onAdd}
-        accessibilityRole="button"
-        style={({ pressed }) => [
-          styles.card,
-          { backgroundColor: pressed ? colors.fill : colors.card, borderColor: colors.border },
-        ]}
-        testID="stories-add-card"
-      >
-        <View style={[styles.addSquare, { backgroundColor: withOpacity(colors.primary, 0.12) }]}>
-          <AppIcon name="plus" size={26} color={colors.primary} />
-        </View>
-        <View style={styles.texts}>
-          <Text style={[styles.tileTitle, { color: colors.text }]}>Mening storyim</Text>
-          <Text style={[styles.tileLine, { color: colors.mutedText }]}>
-            Galereyadan rasm tanlang
-          </Text>
-        </View>
-        <AppIcon name="chevron-right" size={22} color={colors.mutedText} />
-      </Pressable>
+      <AddCard look={look} onAdd={onAdd} />
       {empty ? (
         <View style={styles.empty} testID="stories-empty">
           <AppIcon name="book-open-page-variant-outline" size={44} color={colors.mutedText} />
-          <Text style={[styles.emptyText, { color: colors.mutedText }]}>
-            Hozircha storylar yoʻq
-          </Text>
+          <Text style={look.emptyText}>Hozircha storylar yoʻq</Text>
         </View>
       ) : (
-        <Text role="heading" aria-level={2} style={[styles.heading, { color: colors.text }]}>
+        <Text role="heading" aria-level={2} style={look.heading}>
           Bugungi statuslar
         </Text>
       )}
@@ -227,64 +222,7 @@ function FeedHeader({ empty, onAdd }: { empty: boolean; onAdd: () => void }) {
   );
 }
 
-/** One author: the initial in its ring (bold while unseen), the name and the summary. */
-const AuthorTile = memo(function AuthorTile({
-  author,
-  now,
-  onOpen,
-}: {
-  author: StoryFeedAuthor;
-  now: number;
-  onOpen: (author: StoryFeedAuthor) => void;
-}) {
-  const { colors } = useAppTheme();
-  const name = displayName(author);
-  const summary = storySummary(author.stories, now);
-  const ring = author.hasUnseen ? colors.primary : colors.border;
-  return (
-    <Pressable
-      onPress={() => onOpen(author)}
-      disabled={author.stories.length === 0}
-      accessibilityRole="button"
-      style={({ pressed }) => [
-        styles.card,
-        { backgroundColor: pressed ? colors.fill : colors.card, borderColor: colors.border },
-      ]}
-      testID="story-author"
-    >
-      <View
-        style={[
-          styles.ring,
-          {
-            borderColor: ring,
-            borderWidth: author.hasUnseen ? 2 : 1,
-            backgroundColor: colors.tile,
-          },
-        ]}
-        testID={author.hasUnseen ? 'story-ring-unseen' : 'story-ring-seen'}
-      >
-        <Text
-          style={[styles.initial, { color: author.hasUnseen ? colors.primary : colors.mutedText }]}
-          aria-hidden
-        >
-          {tileInitial(name)}
-        </Text>
-      </View>
-      <View style={styles.texts}>
-        <Text style={[styles.tileTitle, { color: colors.text }]} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={[styles.tileLine, { color: colors.mutedText }]} numberOfLines={1}>
-          {summary}
-        </Text>
-      </View>
-      <AppIcon name="play" size={24} color={colors.mutedText} />
-    </Pressable>
-  );
-});
-
 const FAB_ROOM = 96;
-const TILE = 52;
 
 const styles = StyleSheet.create({
   list: {
@@ -292,9 +230,10 @@ const styles = StyleSheet.create({
     maxWidth: contentWidths.wide + space.xxl * 2,
     alignSelf: 'center',
     padding: space.lg,
-    paddingBottom: FAB_ROOM,
+    // The last tile's gap is part of the room the floating button needs.
+    paddingBottom: FAB_ROOM - space.smd,
   },
-  gap: { height: space.smd },
+  loading: { flexGrow: 1 },
   header: { gap: space.md, marginBottom: space.md },
   banner: {
     flexDirection: 'row',
@@ -306,34 +245,6 @@ const styles = StyleSheet.create({
   bannerTexts: { flex: 1, gap: space.xxs },
   bannerTitle: { ...typeScale.subtitle, ...robotoFont(900), color: palette.white },
   bannerLine: { ...typeScale.label, ...robotoFont(700), color: palette.white },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    padding: space.md,
-    borderRadius: radii.xl,
-    borderWidth: 1,
-  },
-  addSquare: {
-    width: TILE,
-    height: TILE,
-    borderRadius: radii.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  ring: {
-    width: TILE,
-    height: TILE,
-    borderRadius: radii.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  initial: { ...typeScale.subtitle, ...robotoFont(900) },
-  texts: { flex: 1, minWidth: 0, gap: space.xxs },
-  tileTitle: { ...typeScale.bodyLarge, ...robotoFont(800) },
-  tileLine: { ...typeScale.caption, ...robotoFont(500) },
   empty: { alignItems: 'center', gap: space.md, paddingVertical: space.xxxl },
-  emptyText: { ...typeScale.bodyLarge, textAlign: 'center' },
-  heading: { ...typeScale.bodyLarge, ...robotoFont(800), marginTop: space.sm },
   fab: { position: 'absolute', right: space.lg, bottom: space.lg },
 });
