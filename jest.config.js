@@ -24,6 +24,9 @@ const [jsPattern, [babelJest, babelOptions]] = Object.entries(expoPreset.transfo
 );
 
 module.exports = {
+  // A cold cache (a fresh checkout) transforms a lazy screen's modules inside the first test that
+  // opens it; the default five seconds is not enough for that on a loaded machine.
+  testTimeout: 15000,
   projects: [
     {
       // Components and screens, under the React Native preset.
