@@ -392,7 +392,7 @@ function singleCase<S>(
  */
 function singleMessageCases(quick: boolean): MeasuredCase[] {
   const envelopes = quick ? 50 : 200;
-  const groups = quick ? 200 : 1000;
+  const groups = quick ? 500 : 2000;
   const sealing = async (p: CryptoPrimitives) => {
     const own = await keyPair(p);
     return { cipher: new MessageCipher(p), to: encodeBase64(own.publicKey) };
