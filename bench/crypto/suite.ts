@@ -376,12 +376,14 @@ function singleCase<S>(
     messages,
     async start(p) {
       const state = await setup(p);
-      return (async function* () {
-        for (let i = 0; i < messages; i++) {
-          await step(state);
-          yield true;
-        }
-      })();
+      // A plain iterator, not a generator: the floor's replay has one await per call,
+      // and so does each step here.
+      let left = messages;
+      const timed = (): IteratorResult<boolean> => ({ done: false, value: true });
+      return {
+        next: () =>
+          left-- > 0 ? step(state).then(timed) : Promise.resolve({ done: true, value: undefined }),
+      };
     },
   };
 }
