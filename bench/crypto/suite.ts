@@ -330,7 +330,6 @@ async function primitiveRows(b: Backend, host: BenchHost): Promise<void> {
   const p = b.make();
   const minMs = host.quick ? 50 : 200;
   const rounds = host.quick ? 3 : 5;
-  const own = await keyPair(p);
   const peer = (await keyPair(p)).publicKey;
   const key = p.randomBytes(32);
   const nonce = p.randomBytes(12);
