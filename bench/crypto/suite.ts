@@ -96,10 +96,9 @@ async function keyPair(p: CryptoPrimitives) {
 }
 
 /** Two users with their sessions open, each on its own in-memory secure store. */
-async function peers(base: CryptoPrimitives, recorder: Recorder): Promise<[Peer, Peer]> {
-  const p = recorder.wrap(base);
-  const a = await keyPair(base);
-  const b = await keyPair(base);
+async function peers(p: CryptoPrimitives): Promise<[Peer, Peer]> {
+  const a = await keyPair(p);
+  const b = await keyPair(p);
   const peer = async (own: typeof a, other: typeof a): Promise<Peer> => {
     const identity = { ensureKeyPair: async () => own };
     const store = new MapStore();
@@ -118,6 +117,14 @@ const send = (from: Peer, text: string) =>
   from.session.encrypt(text, from.identity, from.publicKey);
 // 200 characters, as in the figures quoted for this bench.
 const TEXT = 'Salom! Ertaga soat 10 da uchrashamizmi? '.repeat(5);
+
+/** A case whose steps run on primitives the bench hands it (already recording). */
+interface MeasuredCase {
+  name: string;
+  messages: number;
+  /** Sets the case up on `p` (untimed) and gives its steps; each yields whether it is timed. */
+  start(p: CryptoPrimitives): Promise<AsyncIterator<boolean>>;
+}
 
 interface RatchetCase {
   name: string;
@@ -225,13 +232,12 @@ function collectGarbage(host: BenchHost): number {
  */
 async function measureOnce(
   backend: Backend,
-  c: RatchetCase,
+  c: MeasuredCase,
   host: BenchHost,
 ): Promise<{ ms: number; floor: number }> {
   const recorder = new Recorder();
-  const [a, b] = await peers(backend.make(), recorder);
+  const steps = await c.start(recorder.wrap(backend.make()));
   const fresh = backend.make();
-  const steps = c.steps(a, b);
   let ms = 0;
   let floor = 0;
   collectGarbage(host);
@@ -273,9 +279,21 @@ async function measureOnce(
   return { ms, floor };
 }
 
-async function measureRatchet(
+/** A ratchet case between two users whose sessions are open. */
+function ratchetCase(c: RatchetCase): MeasuredCase {
+  return {
+    name: c.name,
+    messages: c.messages,
+    async start(p) {
+      const [a, b] = await peers(p);
+      return c.steps(a, b);
+    },
+  };
+}
+
+async function measureCase(
   backend: Backend,
-  c: RatchetCase,
+  c: MeasuredCase,
   rounds: number,
   host: BenchHost,
 ): Promise<{ us: number; floor: number; ratios: number[] }> {
@@ -308,11 +326,10 @@ async function microsPer(fn: () => unknown, minMs: number, rounds: number): Prom
   return median(results);
 }
 
-async function primitiveAndEnvelopeRows(b: Backend, host: BenchHost): Promise<void> {
+async function primitiveRows(b: Backend, host: BenchHost): Promise<void> {
   const p = b.make();
   const minMs = host.quick ? 50 : 200;
   const rounds = host.quick ? 3 : 5;
-  const own = await keyPair(p);
   const peer = (await keyPair(p)).publicKey;
   const key = p.randomBytes(32);
   const nonce = p.randomBytes(12);
@@ -344,74 +361,80 @@ async function primitiveAndEnvelopeRows(b: Backend, host: BenchHost): Promise<vo
   host.print(`| AEAD open 200 B | ${cell(open200)} |`);
   host.print(`| random 32 B | ${cell(rand)} |`);
   host.print('');
+}
 
-  const cipher = new MessageCipher(p);
-  const ownText = encodeBase64(own.publicKey);
-  const envJson = (await cipher.encrypt(TEXT, ownText)).toJson();
-  const envSeal = await microsPer(() => cipher.encrypt(TEXT, ownText), minMs, rounds);
-  const envOpen = await microsPer(
-    () => cipher.decrypt(EncryptedEnvelope.fromJson(envJson), own),
-    minMs,
-    rounds,
-  );
-  const sealFloor = await microsPer(
-    async () => {
-      const eph = p.randomBytes(32);
-      await p.x25519PublicKey(eph);
-      const k = await p.hkdf(await p.x25519(eph, own.publicKey), empty, 'tarvelion-msg-v1', 32);
-      await p.aeadSeal(k, p.randomBytes(12), bytes200);
+/** A case of `messages` timed steps, each one call of `step` after `setup`. */
+function singleCase<S>(
+  name: string,
+  messages: number,
+  setup: (p: CryptoPrimitives) => Promise<S>,
+  step: (state: S) => Promise<unknown>,
+): MeasuredCase {
+  return {
+    name,
+    messages,
+    async start(p) {
+      const state = await setup(p);
+      // A plain iterator, not a generator: the floor's replay has one await per call,
+      // and so does each step here.
+      let left = messages;
+      const timed = (): IteratorResult<boolean> => ({ done: false, value: true });
+      return {
+        next: () =>
+          left-- > 0 ? step(state).then(timed) : Promise.resolve({ done: true, value: undefined }),
+      };
     },
-    minMs,
-    rounds,
-  );
-  const env = EncryptedEnvelope.fromJson(envJson);
-  const openFloor = await microsPer(
-    async () => {
-      // The wire brings a new eph array each time, as reading the envelope does for the case.
-      const k = await p.hkdf(
-        await p.x25519(own.privateKey, env.eph.slice()),
-        empty,
-        'tarvelion-msg-v1',
-        32,
-      );
-      await p.aeadOpen(k, env.nonce, env.ct, env.mac);
-    },
-    minMs,
-    rounds,
-  );
+  };
+}
 
-  const store = new MapStore();
-  await store.write('e2e.group.g.1.b64', encodeBase64(key));
-  const group = new GroupCipher(
-    { ensureKeyPair: async () => own },
-    {
-      myChatKey: async () => undefined,
-      chatEpoch: async () => 0,
-      publishChatKey: async () => undefined,
-    },
-    store,
-    new Map(),
-    p,
-  );
-  const gJson = (await group.encrypt('g', 1, TEXT)).toJson();
-  const gEnc = await microsPer(() => group.encrypt('g', 1, TEXT), minMs, rounds);
-  const gDec = await microsPer(
-    () => group.decrypt('g', GroupEnvelope.fromJson(gJson)),
-    minMs,
-    rounds,
-  );
-  const gEncFloor = await microsPer(
-    () => p.aeadSeal(key, p.randomBytes(12), bytes200),
-    minMs,
-    rounds,
-  );
+/**
+ * The one-message protocols, each beside the primitive calls it made, replayed
+ * on raw bytes (the same calls in the same order: agreement, derivation, AEAD).
+ */
+function singleMessageCases(quick: boolean): MeasuredCase[] {
+  const envelopes = quick ? 50 : 200;
+  const groups = quick ? 500 : 2000;
+  const sealing = async (p: CryptoPrimitives) => {
+    const own = await keyPair(p);
+    return { cipher: new MessageCipher(p), to: encodeBase64(own.publicKey) };
+  };
+  const opening = async (p: CryptoPrimitives) => {
+    const own = await keyPair(p);
+    const cipher = new MessageCipher(p);
+    const json = (await cipher.encrypt(TEXT, encodeBase64(own.publicKey))).toJson();
+    return { cipher, own, json };
+  };
+  const grouping = async (p: CryptoPrimitives) => {
+    const own = await keyPair(p);
+    const store = new MapStore();
+    await store.write('e2e.group.g.1.b64', encodeBase64(p.randomBytes(32)));
+    const group = new GroupCipher(
+      { ensureKeyPair: async () => own },
+      {
+        myChatKey: async () => undefined,
+        chatEpoch: async () => 0,
+        publishChatKey: async () => undefined,
+      },
+      store,
+      new Map(),
+      p,
+    );
+    return { group, json: (await group.encrypt('g', 1, TEXT)).toJson() };
+  };
+  return [
+    singleCase('envelope seal 200 B', envelopes, sealing, (s) => s.cipher.encrypt(TEXT, s.to)),
+    singleCase('envelope open 200 B (from JSON)', envelopes, opening, (s) =>
+      s.cipher.decrypt(EncryptedEnvelope.fromJson(s.json), s.own),
+    ),
+    singleCase('group encrypt 200 B', groups, grouping, (s) => s.group.encrypt('g', 1, TEXT)),
+    singleCase('group decrypt 200 B (from JSON)', groups, grouping, (s) =>
+      s.group.decrypt('g', GroupEnvelope.fromJson(s.json)),
+    ),
+  ];
+}
 
-  host.print(`| case (${b.name}) | this code | floor | ratio |`);
-  host.print('|---|---|---|---|');
-  host.print(line('envelope seal 200 B', envSeal, sealFloor));
-  host.print(line('envelope open 200 B (from JSON)', envOpen, openFloor));
-  host.print(line('group encrypt 200 B', gEnc, gEncFloor));
-  host.print(line('group decrypt 200 B (from JSON)', gDec, open200));
+function spreadOf(ratios: number[]): string {
+  return `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×`;
 }
 
 /** Live heap per session opened from its stored entry, in bytes. */
@@ -443,7 +466,7 @@ async function heapPerSession(
 }
 
 async function conversationStore(p: CryptoPrimitives): Promise<MapStore> {
-  const [a, b] = await peers(p, new Recorder());
+  const [a, b] = await peers(p);
   for (let i = 0; i < 5; i++) {
     await b.session.decrypt(await send(a, TEXT));
     await a.session.decrypt(await send(b, TEXT));
@@ -452,7 +475,7 @@ async function conversationStore(p: CryptoPrimitives): Promise<MapStore> {
 }
 
 async function manySkippedStore(p: CryptoPrimitives): Promise<MapStore> {
-  const [a, b] = await peers(p, new Recorder());
+  const [a, b] = await peers(p);
   const sent: RatchetMessage[] = [];
   for (let i = 0; i < 1001; i++) sent.push(await send(a, TEXT));
   await b.session.decrypt(sent[1000]!);
@@ -464,15 +487,23 @@ export async function runCryptoSuite(backends: Backend[], host: BenchHost): Prom
   for (const b of backends) {
     host.print(`## backend: ${b.name}`);
     host.print('');
-    await primitiveAndEnvelopeRows(b, host);
+    await primitiveRows(b, host);
+    host.print(
+      `| case (${b.name}), µs per message | this code | floor | ratio | ratio per round |`,
+    );
+    host.print('|---|---|---|---|---|');
+    for (const c of singleMessageCases(!!host.quick)) {
+      const r = await measureCase(b, c, rounds, host);
+      host.print(`${line(c.name, r.us, r.floor)} ${spreadOf(r.ratios)} |`);
+    }
     host.print('');
     host.print(
       `| ratchet session (${b.name}), µs per message | this code | floor | ratio | ratio per round |`,
     );
     host.print('|---|---|---|---|---|');
     for (const c of ratchetCases(!!host.quick)) {
-      const r = await measureRatchet(b, c, rounds, host);
-      const spread = `${Math.min(...r.ratios).toFixed(2)}–${Math.max(...r.ratios).toFixed(2)}×`;
+      const r = await measureCase(b, ratchetCase(c), rounds, host);
+      const spread = spreadOf(r.ratios);
       if (c.messages === 1)
         host.print(`${line(c.name, r.us / 1000, r.floor / 1000, 'ms')} ${spread} |`);
       else host.print(`${line(c.name, r.us, r.floor)} ${spread} |`);

@@ -73,9 +73,16 @@ export class GroupCipher {
     return { key: held, epoch: copy.epoch };
   }
 
+  /** A key this process holds, without a turn of the event loop: the path of every message. */
+  private heldKey(chatId: string, epoch: JsonInteger): Uint8Array | undefined {
+    if (!this.gate.isCurrent(this.gate.mark())) return undefined;
+    return this.cache.get(memoryKey(chatId, epoch));
+  }
+
   /** The envelope names the epoch of the key that actually encrypted it. */
   async encrypt(chatId: string, epoch: JsonInteger, text: string): Promise<GroupEnvelope> {
-    const sender = await this.senderKeyFor(chatId, epoch);
+    const held = this.heldKey(chatId, epoch);
+    const sender = held ? { key: held, epoch } : await this.senderKeyFor(chatId, epoch);
     if (!sender) throw new StateError(noSenderKeyMessage(chatId, epoch));
     const wait = whenReady(this.primitives);
     if (wait) await wait;
@@ -85,12 +92,14 @@ export class GroupCipher {
   }
 
   async decrypt(chatId: string, envelope: GroupEnvelope): Promise<string> {
-    const sender = await this.senderKeyFor(chatId, envelope.epoch);
-    if (!sender) throw new StateError(noSenderKeyMessage(chatId, envelope.epoch));
+    const key =
+      this.heldKey(chatId, envelope.epoch) ??
+      (await this.senderKeyFor(chatId, envelope.epoch))?.key;
+    if (!key) throw new StateError(noSenderKeyMessage(chatId, envelope.epoch));
     const wait = whenReady(this.primitives);
     if (wait) await wait;
     return decodeUtf8(
-      await this.primitives.aeadOpen(sender.key, envelope.nonce, envelope.ct, envelope.mac),
+      await this.primitives.aeadOpen(key, envelope.nonce, envelope.ct, envelope.mac),
     );
   }
 

@@ -27,6 +27,19 @@ for (let i = 0; i < 64; i++) CODES[i] = ALPHABET.charCodeAt(i);
 const VALUES = new Int8Array(128).fill(-1);
 for (let i = 0; i < 64; i++) VALUES[ALPHABET.charCodeAt(i)] = i;
 
+/**
+ * The 6-bit value of each code below 256 at each of the four places of a
+ * group, already shifted; a code outside the alphabet sets bit 24 wherever it
+ * stands, so a group needs one check.
+ */
+const BAD = 1 << 24;
+const PLACED = [18, 12, 6, 0].map((shift) => {
+  const t = new Int32Array(256).fill(BAD);
+  for (let i = 0; i < 64; i++) t[ALPHABET.charCodeAt(i)] = i << shift;
+  return t;
+});
+const [P0, P1, P2, P3] = PLACED as [Int32Array, Int32Array, Int32Array, Int32Array];
+
 /** Character codes turned into text per chunk, under the engines' limit on arguments. */
 const TEXT_CHUNK = 8192;
 
@@ -76,6 +89,31 @@ function valueAt(text: string, i: number): number {
   return v;
 }
 
+/** Lengths that get storage outside the engine's heap, which is dear to allocate one by one. */
+const POOLED_MIN = 65;
+const POOLED_MAX = 1024;
+const SLAB = 8192;
+let slab = new ArrayBuffer(SLAB);
+let slabUsed = 0;
+
+/**
+ * A new array of `n` bytes for the decoder to fill. Mid-sized ones are views
+ * on a shared slab that is never handed out twice (as Node does for small
+ * Buffers): one allocation serves many messages' fields, and no view sees
+ * another's bytes.
+ */
+function freshBytes(n: number): Uint8Array {
+  if (n < POOLED_MIN || n > POOLED_MAX) return new Uint8Array(n);
+  if (slabUsed + n > SLAB) {
+    slab = new ArrayBuffer(SLAB);
+    slabUsed = 0;
+  }
+  const out = new Uint8Array(slab, slabUsed, n);
+  // Views start on 8-byte boundaries, which platforms reading words prefer.
+  slabUsed += (n + 7) & ~7;
+  return out;
+}
+
 /**
  * Strict standard base64: padding required, no whitespace, no URL alphabet and
  * no stray bits in the last group, so each byte string has exactly one text.
@@ -85,15 +123,17 @@ export function decodeBase64(text: string): Uint8Array {
   const len = text.length;
   if (len === 0) return new Uint8Array(0);
   const pad = text.charCodeAt(len - 1) !== PAD ? 0 : text.charCodeAt(len - 2) !== PAD ? 1 : 2;
-  const out = new Uint8Array((len / 4) * 3 - pad);
+  const out = freshBytes((len / 4) * 3 - pad);
   const whole = pad === 0 ? len : len - 4;
   let o = 0;
   for (let i = 0; i < whole; i += 4) {
-    const v =
-      (valueAt(text, i) << 18) |
-      (valueAt(text, i + 1) << 12) |
-      (valueAt(text, i + 2) << 6) |
-      valueAt(text, i + 3);
+    const c0 = text.charCodeAt(i);
+    const c1 = text.charCodeAt(i + 1);
+    const c2 = text.charCodeAt(i + 2);
+    const c3 = text.charCodeAt(i + 3);
+    if ((c0 | c1 | c2 | c3) > 0xff) throw new FormatError('invalid base64');
+    const v = P0[c0]! | P1[c1]! | P2[c2]! | P3[c3]!;
+    if (v & BAD) throw new FormatError('invalid base64');
     out[o++] = v >> 16;
     out[o++] = (v >> 8) & 0xff;
     out[o++] = v & 0xff;

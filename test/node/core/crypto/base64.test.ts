@@ -34,6 +34,10 @@ describe('strict base64', () => {
     ['padding before a letter', 'QQ=A'],
     ['only padding', '===='],
     ['a letter outside ASCII', 'QUJ\u00e9'],
+    ['a letter outside ASCII in a whole group', 'Q\u00e9JDQUJD'],
+    // "A" plus 256: a table read by the low bits alone would take it for a letter.
+    ['a code above 255 in a whole group', 'QUJ\u0141QUJD'],
+    ['a code above 255 in the last group', 'QUJDQ\u0155=='],
   ])('%s is refused', (_label, text) => {
     expect(() => decodeBase64(text)).toThrow(FormatError);
   });
@@ -49,6 +53,21 @@ describe('strict base64', () => {
       expect(text).toBe(Buffer.from(bytes).toString('base64'));
       expect(decodeBase64(text)).toEqual(bytes);
     }
+  });
+
+  it('gives every result bytes of its own, however many are decoded in a row', () => {
+    const sizes = [64, 65, 200, 1023, 1024, 1025, 300, 4000, 100, 700, 700, 700, 700, 700];
+    const inputs = sizes.map((n, k) =>
+      Uint8Array.from({ length: n }, (_, i) => (i * 7 + k) & 0xff),
+    );
+    const decoded = inputs.map((b) => decodeBase64(encodeBase64(b)));
+    for (const d of decoded) d.fill(0xee, 0, 1);
+    decoded.forEach((d, k) => {
+      expect(d.length).toBe(sizes[k]);
+      expect(d.subarray(1)).toEqual(inputs[k]!.subarray(1));
+      // A copy holds just the bytes, as a platform handed the array would see them.
+      expect(d.slice().buffer.byteLength).toBe(sizes[k]);
+    });
   });
 
   it('an empty text is empty bytes', () => {
