@@ -89,31 +89,6 @@ function valueAt(text: string, i: number): number {
   return v;
 }
 
-/** Lengths that get storage outside the engine's heap, which is dear to allocate one by one. */
-const POOLED_MIN = 65;
-const POOLED_MAX = 1024;
-const SLAB = 8192;
-let slab = new ArrayBuffer(SLAB);
-let slabUsed = 0;
-
-/**
- * A new array of `n` bytes for the decoder to fill. Mid-sized ones are views
- * on a shared slab that is never handed out twice (as Node does for small
- * Buffers): one allocation serves many messages' fields, and no view sees
- * another's bytes.
- */
-function freshBytes(n: number): Uint8Array {
-  if (n < POOLED_MIN || n > POOLED_MAX) return new Uint8Array(n);
-  if (slabUsed + n > SLAB) {
-    slab = new ArrayBuffer(SLAB);
-    slabUsed = 0;
-  }
-  const out = new Uint8Array(slab, slabUsed, n);
-  // Views start on 8-byte boundaries, which platforms reading words prefer.
-  slabUsed += (n + 7) & ~7;
-  return out;
-}
-
 /**
  * Strict standard base64: padding required, no whitespace, no URL alphabet and
  * no stray bits in the last group, so each byte string has exactly one text.
@@ -123,7 +98,7 @@ export function decodeBase64(text: string): Uint8Array {
   const len = text.length;
   if (len === 0) return new Uint8Array(0);
   const pad = text.charCodeAt(len - 1) !== PAD ? 0 : text.charCodeAt(len - 2) !== PAD ? 1 : 2;
-  const out = freshBytes((len / 4) * 3 - pad);
+  const out = new Uint8Array((len / 4) * 3 - pad);
   const whole = pad === 0 ? len : len - 4;
   let o = 0;
   for (let i = 0; i < whole; i += 4) {
