@@ -1,4 +1,4 @@
-import { benchSrc, writeBenchProject } from '../web';
+import { benchClientLines, benchSrc, writeBenchProject } from '../web';
 
 /**
  * A web page built with the app's toolchain from the app's own console code: the shell
@@ -9,6 +9,7 @@ import { benchSrc, writeBenchProject } from '../web';
  */
 export function writeBenchPage(dir: string, repoRoot: string): void {
   const src = benchSrc(repoRoot);
+  const { imports, client } = benchClientLines(src);
   writeBenchProject(
     dir,
     repoRoot,
@@ -18,24 +19,12 @@ export function writeBenchPage(dir: string, repoRoot: string): void {
       "import { registerRootComponent } from 'expo';",
       "import { PaperProvider } from 'react-native-paper';",
       "import { SafeAreaProvider } from 'react-native-safe-area-context';",
-      `import { ApiConfig, HttpApiClient } from ${src('core/network/HttpApiClient')};`,
-      `import { TokenStorage } from ${src('core/storage/TokenStorage')};`,
-      `import { ServicesProvider } from ${src('core/state/ServicesProvider')};`,
-      `import { AppTheme } from ${src('core/theme/AppTheme')};`,
-      `import { fetchTransport } from ${src('platform/http/fetchTransport')};`,
-      `import { MemorySecureStorage } from ${src('platform/secureStore/secureStore.fake')};`,
+      ...imports,
       `import { ApiAdminRepository } from ${src('features/admin/data/ApiAdminRepository')};`,
       `import { AdminShell } from ${src('features/admin/presentation/AdminShell')};`,
       `import { AdminDashboardScreen } from ${src('features/admin/presentation/AdminDashboardScreen')};`,
       '',
-      'const store = new MemorySecureStorage();',
-      "store.entries.set('auth.access_token', decodeURIComponent(location.hash.slice(1)));",
-      'const tokens = new TokenStorage(store);',
-      'const client = new HttpApiClient(',
-      "  new ApiConfig(location.origin + '/api/v1'),",
-      '  tokens,',
-      "  fetchTransport({ cache: 'no-store' }),",
-      ');',
+      ...client,
       'const services = { adminRepository: new ApiAdminRepository(client), tokenStorage: tokens };',
       "const alone = new URLSearchParams(location.search).get('mode') === 'dashboard';",
       '',

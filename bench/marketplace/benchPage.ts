@@ -1,4 +1,4 @@
-import { benchSrc, writeBenchProject } from '../web';
+import { benchClientLines, benchSrc, writeBenchProject } from '../web';
 
 /**
  * A web page built with the app's toolchain, over the real REST client, in four modes:
@@ -8,6 +8,8 @@ import { benchSrc, writeBenchProject } from '../web';
  */
 export function writeMarketBenchPage(dir: string, repoRoot: string): void {
   const src = benchSrc(repoRoot);
+  // Its client starts signed out, so only the imports are shared.
+  const { imports } = benchClientLines(src);
   writeBenchProject(
     dir,
     repoRoot,
@@ -19,14 +21,9 @@ export function writeMarketBenchPage(dir: string, repoRoot: string): void {
       "import { registerRootComponent } from 'expo';",
       "import { PaperProvider } from 'react-native-paper';",
       "import { SafeAreaProvider } from 'react-native-safe-area-context';",
-      `import { ApiConfig, HttpApiClient } from ${src('core/network/HttpApiClient')};`,
-      `import { TokenStorage } from ${src('core/storage/TokenStorage')};`,
-      `import { ServicesProvider } from ${src('core/state/ServicesProvider')};`,
-      `import { AppTheme } from ${src('core/theme/AppTheme')};`,
+      ...imports,
       `import { AppNavigator } from ${src('core/routing/AppNavigator')};`,
       `import { pushRoute, rootNavigator } from ${src('core/routing/navigation')};`,
-      `import { fetchTransport } from ${src('platform/http/fetchTransport')};`,
-      `import { MemorySecureStorage } from ${src('platform/secureStore/secureStore.fake')};`,
       `import { ApiMarketplaceRepository } from ${src('features/marketplace/data/ApiMarketplaceRepository')};`,
       `import { marketplaceRoutes } from ${src('features/marketplace/routes')};`,
       `import { LocationPickerSheet } from ${src('features/marketplace/presentation/LocationPickerSheet')};`,
