@@ -112,6 +112,51 @@ describe('the first launch', () => {
   });
 });
 
+describe('the first screens on a small first load', () => {
+  /** How the page fetched the rest of the application: "link" for a prefetch, "script" once it ran. */
+  const restOfApp = (page: Page) =>
+    page.evaluate<string[]>(
+      `performance.getEntriesByType('resource').filter((e) => /\\/webApp-[0-9a-f]+\\.js$/.test(e.name)).map((e) => e.initiatorType)`,
+    );
+
+  it('walk the introduction before the rest of the app runs, then hand over with Back intact', async () => {
+    const { page, report } = await h.openApp({ viewport: { width: 390, height: 844 } });
+    await visible(page, 'Fast, private messaging');
+    await button(page, 'Next').click();
+    await visible(page, 'All your devices in sync');
+    // Fetched into the cache while the introduction is read, not run.
+    await eventuallyTrue(async () => (await restOfApp(page)).includes('link'));
+    expect(await restOfApp(page)).not.toContain('script');
+    await button(page, 'Next').click();
+    await visible(page, 'More than a messenger');
+    await button(page, 'Start').click();
+    await visible(page, 'Tilni tanlang');
+    await expectNoAxeViolations(page);
+    expect(page.url()).toMatch(/\/language$/);
+    // The introduction stays below the language choice, in the browser's history too.
+    await page.goBack();
+    await visible(page, 'More than a messenger');
+    expect(page.url()).toMatch(/\/onboarding\/three$/);
+    await page.goBack();
+    await visible(page, 'All your devices in sync');
+    // Forward onto a screen the app has left is undone, as in the navigator.
+    await page.goForward();
+    await page.waitForTimeout(300);
+    await visible(page, 'All your devices in sync');
+    expect(page.url()).toMatch(/\/onboarding\/two$/);
+    expect(report.pageErrors).toEqual([]);
+    expect(report.offLoopback).toEqual([]);
+  });
+});
+
+async function eventuallyTrue(check: () => Promise<boolean>, ms = timeout): Promise<void> {
+  const until = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error('the condition never held');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 describe('the feature tour', () => {
   it.each([
     [

@@ -1,8 +1,8 @@
 /**
  * Fails when the web export's first load carries more than the way in: a screen of a later
- * feature, the crypto libraries, a library only later screens use, the whole icon table
- * (they come in chunks of their own, fetched on first use) or the chunk that on-demand
- * screens share. Reads the scripts that index.html loads and their source maps.
+ * feature, the crypto libraries, a library only later screens use, the whole icon table,
+ * the toolkit, the navigator or the service graph (they come in chunks of their own,
+ * fetched on first use) or the chunk that on-demand screens share. Reads the scripts that index.html loads and their source maps.
  * Usage: tsx scripts/check-first-load.ts [dist]
  */
 import { existsSync, readFileSync } from 'node:fs';
@@ -19,7 +19,7 @@ export const WAY_IN_FEATURES = [
 ] as const;
 
 /** The screens of those features on the road from the splash to the home shell. */
-const WAY_IN_SCREEN =
+export const WAY_IN_SCREEN =
   /^(SplashScreen|Onboarding\w*Screen|LanguageSelectionScreen|PhoneNumberScreen|OtpVerificationScreen|CreateProfileScreen|ProfilePhotoScreen|\w+PermissionScreen)\.tsx$/;
 
 /** What a source of the first load may not be, with the reason shown when it is. */
@@ -36,6 +36,12 @@ function beyondTheWayIn(source: string): string | undefined {
     /(?:^|\/)node_modules\/(react-native-svg|react-native-paper-dates|expo-image)\//.exec(source);
   if (library) return `${library[1]}, which only later screens use`;
   if (/(?:^|\/)src\/core\/widgets\/iconPaths\.ts$/.test(source)) return 'the whole icon table';
+  // The first screens are drawn without the toolkit, the navigator and the service graph.
+  const toolkit = /(?:^|\/)node_modules\/(react-native-paper|@react-navigation\/[^/]+)\//.exec(
+    source,
+  );
+  if (toolkit) return `${toolkit[1]}, which the first screens do without`;
+  if (/(?:^|\/)src\/core\/di\//.test(source)) return 'the service graph';
   return undefined;
 }
 

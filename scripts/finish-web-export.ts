@@ -19,6 +19,7 @@ import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { robotoFamilies, robotoWeights, type FontWeight } from '../src/core/theme/robotoFaces';
+import { WAY_IN_SCREEN } from './check-first-load';
 
 /**
  * The scripts of the four interface languages: Latin (English, Uzbek), Latin Extended
@@ -114,6 +115,42 @@ export function deferSharedChunk(dir: string): string | undefined {
   return tag[1];
 }
 
+/** The chunks of the way in beyond the first screens: the rest of the application and what its next steps open. */
+function laterChunk(base: string): boolean {
+  return (
+    ['webApp', '__common', 'iconPaths', 'noblePrimitives', 'HomeScreen'].includes(base) ||
+    WAY_IN_SCREEN.test(`${base}.tsx`)
+  );
+}
+
+/**
+ * Gives the page `__tarvelionFetchLater`, which the first screens call once they are up:
+ * it fetches the way in's later chunks into the browser's cache without running them
+ * (a prefetch link each), so the first move beyond the first screens finds them there
+ * and nothing of them runs while a new user reads the introduction.
+ */
+export function addFetchLater(dir: string): string[] {
+  const js = path.join(dir, '_expo', 'static', 'js', 'web');
+  const urls = readdirSync(js)
+    .filter((f) => f.endsWith('.js'))
+    .filter((f) => laterChunk(f.replace(/-[0-9a-f]+\.js$/, '')))
+    .map((f) => `/_expo/static/js/web/${f}`)
+    .sort();
+  const script = [
+    '<script>globalThis.__tarvelionFetchLater=function(){',
+    'globalThis.__tarvelionFetchLater=undefined;',
+    `${JSON.stringify(urls)}.forEach(function(u){`,
+    'var l=document.createElement("link");l.rel="prefetch";l.href=u;document.head.appendChild(l)})}',
+    '</script>',
+  ].join('');
+  const indexFile = path.join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const at = html.indexOf('</head>');
+  if (at < 0) throw new Error('index.html has no head');
+  writeFileSync(indexFile, html.slice(0, at) + script + html.slice(at));
+  return urls;
+}
+
 // Formats that are compressed already (woff2, images) gain nothing and are left alone; source
 // maps are for developers and are sent as they are.
 const COMPRESSIBLE = new Set([
@@ -169,14 +206,20 @@ export function compressBuild(dir: string): { files: number; written: number } {
   return { files, written };
 }
 
-function main(): void {
-  const dist = path.resolve(process.argv[2] ?? 'dist');
+/** Every step after the export, in order; `say` reports each. */
+export function finishWebExport(dist: string, say: (line: string) => void = () => undefined): void {
   const { faces } = installWebFonts(dist);
-  process.stdout.write(`declared ${faces} web faces in index.html\n`);
+  say(`declared ${faces} web faces in index.html\n`);
   const shared = deferSharedChunk(dist);
-  if (shared) process.stdout.write(`${shared} loads with the first on-demand chunk\n`);
+  if (shared) say(`${shared} loads with the first on-demand chunk\n`);
+  const later = addFetchLater(dist);
+  say(`${later.length} chunks are fetched once the first screens are up\n`);
   const { files, written } = compressBuild(dist);
-  process.stdout.write(`compressed ${files} files of ${dist} (${written} copies)\n`);
+  say(`compressed ${files} files of ${dist} (${written} copies)\n`);
+}
+
+function main(): void {
+  finishWebExport(path.resolve(process.argv[2] ?? 'dist'), (line) => process.stdout.write(line));
 }
 
 if (require.main === module) main();

@@ -1,51 +1,28 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, View, useColorScheme } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import type { PushWiring } from './AppTypes';
 import type { AppDependencies } from './core/di/AppDependencies';
-import { AppNavigator } from './core/routing/AppNavigator';
-import { AppRouter, wayInRoutes } from './core/routing/AppRouter';
-import { rootNavigator, pushRoute, type RouteNavigator } from './core/routing/navigation';
-import {
-  NoticeAreaContext,
-  NoticeHost,
-  rootNoticeKey,
-  type NoticeArea,
-} from './core/routing/notices';
+import type { RouteNavigator } from './core/routing/navigation';
+import { NoticeAreaContext, rootNoticeKey, type NoticeArea } from './core/routing/noticeArea';
 import { AppPreferences } from './core/state/AppPreferences';
 import { AppState } from './core/state/AppState';
 import { AppStateScope, useAppState } from './core/state/AppStateScope';
-import { ServicesProvider } from './core/state/ServicesProvider';
 import type { KeyValueStorage } from './core/storage/KeyValueStorage';
-import { AppTheme, type AppThemeData } from './core/theme/AppTheme';
 import { useFocusRing } from './core/theme/focusRing';
-import { appTitle } from './core/widgets/BrandMark';
-import { paperSettings } from './core/widgets/PaperIcon';
-import { IncomingCallHost } from './features/calls/layer/IncomingCallHost';
+import { darkThemeCore, lightThemeCore, type AppThemeCore } from './core/theme/themeData';
+import { AppThemeContext } from './core/theme/useAppTheme';
 import { languageTag, localeForLanguageCode, type AppLocale } from './l10n/locale';
 import { AppLocaleProvider } from './l10n/useAppLocalizations';
+import { RootBody } from './RootBody';
 
-/** The root navigator as push routing sees it. */
-export interface RootNavigatorPort {
-  isReady(): boolean;
-  push(route: string, argument?: unknown): void;
-}
-
-/** What the root view hands to the push wiring, once, for the life of the process. */
-export interface PushWiringTargets {
-  navigator: RootNavigatorPort;
-  notices: NoticeArea;
-  /** Runs `fn` once the next frame has been drawn. */
-  afterFirstFrame(fn: () => void): void;
-}
-
-export type PushWiring = (targets: PushWiringTargets) => void;
+export type { PushWiring, PushWiringTargets, RootNavigatorPort } from './AppTypes';
 
 export interface TarvelionAppProps {
   /** The preferences store opened at start-up. */
@@ -65,14 +42,10 @@ function startMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 
-function afterNextFrame(fn: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(() => fn()));
-}
-
-function themeFor(mode: AppState['themeMode'], device: string | null | undefined): AppThemeData {
-  if (mode === 'dark') return AppTheme.dark;
-  if (mode === 'light') return AppTheme.light;
-  return device === 'dark' ? AppTheme.dark : AppTheme.light;
+function themeFor(mode: AppState['themeMode'], device: string | null | undefined): AppThemeCore {
+  if (mode === 'dark') return darkThemeCore;
+  if (mode === 'light') return lightThemeCore;
+  return device === 'dark' ? darkThemeCore : lightThemeCore;
 }
 
 // The page's language follows the interface, so screen readers read it right.
@@ -84,7 +57,13 @@ function useDocumentLanguage(locale: AppLocale): void {
   }, [tag]);
 }
 
-function ThemedApp({ navigator, notices }: { navigator: RouteNavigator; notices: NoticeArea }) {
+function ThemedApp({
+  navigator,
+  notices,
+  services,
+  connectPush,
+}: Required<Pick<TarvelionAppProps, 'notices'>> &
+  Pick<TarvelionAppProps, 'navigator' | 'services' | 'connectPush'>) {
   const appState = useAppState();
   const device = useColorScheme();
   const theme = themeFor(appState.themeMode, device);
@@ -96,7 +75,7 @@ function ThemedApp({ navigator, notices }: { navigator: RouteNavigator; notices:
   useFocusRing(theme.colors.focusRing);
 
   return (
-    <PaperProvider theme={theme.paper} settings={paperSettings}>
+    <AppThemeContext.Provider value={theme}>
       <AppLocaleProvider locale={locale}>
         <NoticeAreaContext.Provider value={notices}>
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
@@ -104,21 +83,17 @@ function ThemedApp({ navigator, notices }: { navigator: RouteNavigator; notices:
             testID="tarvelion-root"
             style={[styles.root, { backgroundColor: theme.colors.background }]}
           >
-            {/* Incoming calls cover every route; notices show above them. */}
-            <IncomingCallHost navigator={navigator}>
-              <AppNavigator
-                routes={AppRouter.routes}
-                preload={wayInRoutes}
-                theme={theme}
-                navigator={navigator}
-                title={appTitle}
-              />
-            </IncomingCallHost>
-            <NoticeHost area={notices} />
+            <RootBody
+              theme={theme}
+              navigator={navigator}
+              notices={notices}
+              services={services}
+              connectPush={connectPush}
+            />
           </View>
         </NoticeAreaContext.Provider>
       </AppLocaleProvider>
-    </PaperProvider>
+    </AppThemeContext.Provider>
   );
 }
 
@@ -127,11 +102,10 @@ export function TarvelionApp({
   storage,
   connectPush,
   services,
-  navigator = rootNavigator,
+  navigator,
   notices = rootNoticeKey,
 }: TarvelionAppProps) {
   const [appState] = useState(() => new AppState(new AppPreferences(storage)));
-  const wired = useRef(false);
 
   useEffect(() => {
     // A failed load leaves the defaults on screen.
@@ -139,30 +113,18 @@ export function TarvelionApp({
     return () => appState.dispose();
   }, [appState]);
 
-  useEffect(() => {
-    // The push subscriptions live as long as the process: made once, never cancelled.
-    if (wired.current || !connectPush) return;
-    wired.current = true;
-    connectPush({
-      navigator: {
-        isReady: () => navigator.navigation.isReady(),
-        push: (route, argument) => {
-          void pushRoute(route, argument, navigator);
-        },
-      },
-      notices,
-      afterFirstFrame: afterNextFrame,
-    });
-  }, [connectPush, navigator, notices]);
-
-  const tree = (
+  return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <AppStateScope state={appState}>
-        <ThemedApp navigator={navigator} notices={notices} />
+        <ThemedApp
+          navigator={navigator}
+          notices={notices}
+          services={services}
+          connectPush={connectPush}
+        />
       </AppStateScope>
     </SafeAreaProvider>
   );
-  return services ? <ServicesProvider services={services}>{tree}</ServicesProvider> : tree;
 }
 
 const styles = StyleSheet.create({

@@ -24,7 +24,7 @@ import {
   launchFencedBrowser,
   startRefusingProxy,
 } from '../../e2e/harness/browser';
-import { compressBuild, deferSharedChunk, installWebFonts } from '../../scripts/finish-web-export';
+import { compressBuild, finishWebExport } from '../../scripts/finish-web-export';
 import { exportWeb, median } from '../web';
 import { writeBlankApp } from './blankApp';
 
@@ -220,9 +220,7 @@ async function main(): Promise<void> {
   if (!given) {
     process.stdout.write('exporting the app for the web…\n');
     exportWeb(repoRoot, appDist);
-    installWebFonts(appDist);
-    deferSharedChunk(appDist);
-    compressBuild(appDist);
+    finishWebExport(appDist);
   }
   process.stdout.write('exporting the blank page for the web…\n');
   const blankDir = path.join(work, 'blank');

@@ -1,8 +1,9 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 
 import type { AppThemeData } from '../theme/AppTheme';
+import { AppThemeContext } from '../theme/useAppTheme';
 import { robotoFont } from '../theme/fonts';
 import {
   RouteNavigatorContext,
@@ -15,7 +16,9 @@ import {
   splashRoute,
   type RouteNavigator,
   type RouteParams,
+  useNavigatorScope,
 } from './navigation';
+import { ScreenScopeContext } from './screenRouter';
 import { addressedRoute, attachBrowserHistory } from './browserHistory';
 import { afterFirstScreen, firstScreenShown } from './prefetch';
 import { findRoute, type RouteEntry } from './routeTable';
@@ -50,8 +53,10 @@ function RoutePage({
   entry: RouteEntry;
   params: RouteParams | undefined;
 }): ReactElement {
+  const scope = useNavigatorScope();
   // The page is built from the same settings each time, so the screen keeps its state.
-  return useMemo(() => entry.build(routeArgument(params)), [entry, params]);
+  const page = useMemo(() => entry.build(routeArgument(params)), [entry, params]);
+  return <ScreenScopeContext.Provider value={scope}>{page}</ScreenScopeContext.Provider>;
 }
 
 export interface AppNavigatorProps {
@@ -61,6 +66,11 @@ export interface AppNavigatorProps {
   title?: string;
   /** Routes whose screens are fetched once the first screen has painted. */
   preload?: readonly string[];
+  /**
+   * The stack to start with, bottom first, in place of the route the address names: the
+   * routes the first screens already showed before the navigator had loaded.
+   */
+  initialStack?: readonly string[];
 }
 
 /** One native stack holding every named route; it starts at "/". */
@@ -70,6 +80,7 @@ export function AppNavigator({
   navigator = rootNavigator,
   title = 'TARVELION',
   preload = [],
+  initialStack,
 }: AppNavigatorProps) {
   const unique = useMemo(() => {
     const seen = new Set<string>();
@@ -103,6 +114,12 @@ export function AppNavigator({
     () => addressedRoute(new Set(unique.filter((r) => r.openedByAddress).map((r) => r.name))),
     [unique],
   );
+  // Read once: the container only takes its first state.
+  const [initialState] = useState(() =>
+    initialStack && initialStack.length > 0
+      ? { index: initialStack.length - 1, routes: initialStack.map((name) => ({ name })) }
+      : undefined,
+  );
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   // On the web the browser's Back and Forward follow the app's own back rules.
   const onReady = useCallback(() => {
@@ -114,28 +131,31 @@ export function AppNavigator({
   useEffect(() => () => detachHistory.current?.(), []);
 
   return (
-    <RouteNavigatorContext.Provider value={navigator}>
-      <NavigationContainer
-        ref={containerRef}
-        theme={navTheme}
-        documentTitle={{ formatter: () => title }}
-        onReady={onReady}
-        onStateChange={(state) => {
-          settleRemovedRoutes(navigator, state);
-          if (state && state.routes[state.index]?.name !== splashRoute) firstScreenShown();
-        }}
-      >
-        <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-          {unique.map((entry) => (
-            <Stack.Screen key={entry.name} name={entry.name}>
-              {({ route }) => (
-                <RoutePage entry={entry} params={route.params as RouteParams | undefined} />
-              )}
-            </Stack.Screen>
-          ))}
-          {!splash && <Stack.Screen name={splashRoute}>{() => null}</Stack.Screen>}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </RouteNavigatorContext.Provider>
+    <AppThemeContext.Provider value={theme}>
+      <RouteNavigatorContext.Provider value={navigator}>
+        <NavigationContainer
+          ref={containerRef}
+          initialState={initialState}
+          theme={navTheme}
+          documentTitle={{ formatter: () => title }}
+          onReady={onReady}
+          onStateChange={(state) => {
+            settleRemovedRoutes(navigator, state);
+            if (state && state.routes[state.index]?.name !== splashRoute) firstScreenShown();
+          }}
+        >
+          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+            {unique.map((entry) => (
+              <Stack.Screen key={entry.name} name={entry.name}>
+                {({ route }) => (
+                  <RoutePage entry={entry} params={route.params as RouteParams | undefined} />
+                )}
+              </Stack.Screen>
+            ))}
+            {!splash && <Stack.Screen name={splashRoute}>{() => null}</Stack.Screen>}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </RouteNavigatorContext.Provider>
+    </AppThemeContext.Provider>
   );
 }

@@ -12,10 +12,9 @@ export {
   rootNavigator,
   rootNavigatorKey,
   useRouteNavigator,
-  useRouter,
   type RouteNavigator,
-  type ScreenRouter,
 } from './navigation';
+export { useRouter, useScreenFocus, type ScreenRouter } from './screenRouter';
 export {
   NoticeArea,
   NoticeHost,

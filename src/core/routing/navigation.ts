@@ -11,7 +11,9 @@ import {
 } from '@react-navigation/native';
 import { createContext, useContext, useMemo } from 'react';
 
-import type { RouteArgument, RouteName } from './routeTypes';
+import type { ScreenScope } from './screenRouter';
+
+export type { ScreenRouter } from './screenRouter';
 
 /** What a route carries in the navigator's state: only a token, so the state stays serialisable. */
 export interface RouteParams {
@@ -218,40 +220,6 @@ export function popRoute(result?: unknown, nav: RouteNavigator = rootNavigator):
   return true;
 }
 
-/**
- * Named-route navigation for a screen. Names and arguments are checked against the
- * routes the features declare (`RouteArguments`): pushing "/chats/private" with a
- * number does not compile. Each operation resolves with what the opened screen hands
- * back when its route is removed.
- */
-export interface ScreenRouter {
-  push<T = unknown, N extends RouteName = RouteName>(
-    name: N,
-    argument?: RouteArgument<N>,
-  ): Promise<T | undefined>;
-  /** Replaces the top route; the replaced route's pusher receives `result`. */
-  replace<T = unknown, N extends RouteName = RouteName>(
-    name: N,
-    argument?: RouteArgument<N>,
-    result?: unknown,
-  ): Promise<T | undefined>;
-  /** Opens the route as the only one: nothing is left to go back to. */
-  pushAndRemoveAll<T = unknown, N extends RouteName = RouteName>(
-    name: N,
-    argument?: RouteArgument<N>,
-  ): Promise<T | undefined>;
-  /** Fetches a route's screen ahead of its first use. */
-  preload(name: RouteName): void;
-  /** Removes the top route (whichever screen is on top). */
-  pop(result?: unknown): boolean;
-  canPop(): boolean;
-  /**
-   * Removes this screen's own route, only while it is still in the stack and not the
-   * only one; screens pushed above it meanwhile stay. Returns whether it was removed.
-   */
-  closeSelf(result?: unknown): boolean;
-}
-
 /** The navigator the screens below belong to; the root navigator unless a test mounts another. */
 export const RouteNavigatorContext = createContext<RouteNavigator>(rootNavigator);
 
@@ -259,26 +227,32 @@ export function useRouteNavigator(): RouteNavigator {
   return useContext(RouteNavigatorContext);
 }
 
-/** Named-route navigation for a screen, on the navigator that shows it. */
-export function useRouter(): ScreenRouter {
+/** Navigation and focus for a screen of the navigator, on the navigator that shows it. */
+export function useNavigatorScope(): ScreenScope {
   const navigation = useNavigation();
   const route = useRoute();
   const nav = useRouteNavigator();
-  return useMemo<ScreenRouter>(
+  return useMemo<ScreenScope>(
     () => ({
-      push: (name, argument) => pushRoute(name, argument, nav),
-      replace: (name, argument, result) => replaceRoute(name, argument, result, nav),
-      pushAndRemoveAll: (name, argument) => pushRouteAndRemoveAll(name, argument, nav),
-      preload: (name) => preloadRoute(nav, name),
-      pop: (result) => popRoute(result, nav),
-      canPop: () => canPopRoute(nav),
-      closeSelf: (result) => {
-        const state = navigation.getState();
-        const index = state ? state.routes.findIndex((r) => r.key === route.key) : -1;
-        if (index <= 0) return false;
-        setResultOf(route.params, result);
-        navigation.dispatch({ ...StackActions.pop(), source: route.key, target: state!.key });
-        return true;
+      router: {
+        push: (name, argument) => pushRoute(name, argument, nav),
+        replace: (name, argument, result) => replaceRoute(name, argument, result, nav),
+        pushAndRemoveAll: (name, argument) => pushRouteAndRemoveAll(name, argument, nav),
+        preload: (name) => preloadRoute(nav, name),
+        pop: (result) => popRoute(result, nav),
+        canPop: () => canPopRoute(nav),
+        closeSelf: (result) => {
+          const state = navigation.getState();
+          const index = state ? state.routes.findIndex((r) => r.key === route.key) : -1;
+          if (index <= 0) return false;
+          setResultOf(route.params, result);
+          navigation.dispatch({ ...StackActions.pop(), source: route.key, target: state!.key });
+          return true;
+        },
+      },
+      focus: {
+        isFocused: () => navigation.isFocused(),
+        addListener: (event, listener) => navigation.addListener(event, listener),
       },
     }),
     [navigation, route.key, route.params, nav],

@@ -29,6 +29,17 @@ const whenIdle: IdleCallback =
     ? (run) => requestIdleCallback(() => run(), { timeout: 5000 })
     : (run) => setTimeout(run, 200);
 
+/** How long after the first screen bulk fetches wait: past its own faces and paints. */
+const SETTLE_MS = 1500;
+
+/**
+ * Runs `fn` in idle time once the first screen past the splash has been up for a moment,
+ * so a large fetch never shares the network with what that screen still draws.
+ */
+export function afterFirstScreenSettled(fn: () => void): void {
+  afterFirstScreen(() => setTimeout(() => whenIdle(fn), SETTLE_MS));
+}
+
 const pending: (() => Promise<unknown>)[] = [];
 let started = false;
 

@@ -1,13 +1,15 @@
 export {
   AppTheme,
+  appThemeFor,
   type AppColors,
   type AppComponentStyles,
   type AppPaperTheme,
+  type AppThemeCore,
   type AppThemeData,
 } from './AppTheme';
 export { BrandColors, brandGradient, mix, withOpacity } from './colors';
 export { loadAppFonts, robotoFont, type FontWeight } from './fonts';
-export { useAppTheme } from './useAppTheme';
+export { AppThemeContext, useAppTheme } from './useAppTheme';
 export {
   contentWidths,
   glyphSizes,

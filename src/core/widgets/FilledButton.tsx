@@ -1,24 +1,13 @@
 import { useMemo } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { robotoFont } from '../theme/fonts';
 import { useAppTheme } from '../theme/useAppTheme';
-import { hiddenIcon, type IconName } from './PaperIcon';
+import type { FilledButtonProps } from './FilledButton.types';
+import { hiddenIcon } from './PaperIcon';
 
-export interface FilledButtonProps {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  /** A glyph before the label, hidden from screen readers. */
-  icon?: IconName;
-  /** The widest the button grows; it fills the width up to this. */
-  maxWidth?: number;
-  /** A fill and label colour other than the theme's (an accent's button). */
-  buttonColor?: string;
-  textColor?: string;
-  style?: StyleProp<ViewStyle>;
-}
+export type { FilledButtonProps } from './FilledButton.types';
 
 /** The screens' main action: a full-width button in the theme's filled colours. */
 export function FilledButton({

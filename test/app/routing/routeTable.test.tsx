@@ -11,9 +11,9 @@ import {
   pushRoute,
   pushRouteAndRemoveAll,
   replaceRoute,
-  useRouter,
   type RouteNavigator,
 } from '../../../src/core/routing/navigation';
+import { useRouter } from '../../../src/core/routing/screenRouter';
 import { none, text } from '../../../src/core/routing/routeArgs';
 import {
   lazyScreen,
@@ -22,17 +22,23 @@ import {
   type RouteEntry,
 } from '../../../src/core/routing/routeTable';
 import { AppTheme } from '../../../src/core/theme/AppTheme';
+import { routesOpenedByAddress } from '../../../src/core/routing/addressedRoutes';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function mount(routes: readonly RouteEntry[], nav: RouteNavigator) {
+function mount(routes: readonly RouteEntry[], nav: RouteNavigator, initialStack?: string[]) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={AppTheme.light.paper}>
-        <AppNavigator routes={routes} theme={AppTheme.light} navigator={nav} />
+        <AppNavigator
+          routes={routes}
+          theme={AppTheme.light}
+          navigator={nav}
+          initialStack={initialStack}
+        />
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -46,6 +52,11 @@ describe('the table', () => {
     expect(names[0]).toBe('/');
     expect(names[13]).toBe('/home');
     expect(names[75]).toBe('/marketplace/saved');
+  });
+
+  it('marks as opened by their address alone exactly the routes the first screens leave alone', () => {
+    const marked = AppRouter.routes.filter((r) => r.openedByAddress).map((r) => r.name);
+    expect(marked).toEqual([...routesOpenedByAddress]);
   });
 
   it.each([['/home/'], ['home'], ['/Home'], [''], [undefined], [null], [42]])(
@@ -151,6 +162,22 @@ describe('navigation on the stack', () => {
       void pushRoute('/Echo', 'x', nav);
     });
     await waitFor(() => expect(nav.navigation.getCurrentRoute()?.name).toBe('/'));
+  });
+
+  it('starts with a given stack, bottom first, and goes back through it', async () => {
+    const nav = createNavigator();
+    mount(testRoutes, nav, ['/', '/named', '/pick']);
+    await waitFor(() =>
+      expect(nav.navigation.getRootState()?.routes.map((r) => r.name)).toEqual([
+        '/',
+        '/named',
+        '/pick',
+      ]),
+    );
+    await act(async () => {
+      popRoute(undefined, nav);
+    });
+    expect(nav.navigation.getCurrentRoute()?.name).toBe('/named');
   });
 
   it("hands a screen's result to its pusher when the screen closes", async () => {

@@ -28,14 +28,13 @@ function build(sources: string[], withMap = true): void {
 }
 
 describe('the first-load check', () => {
-  it('passes the way in, its services and the core', () => {
+  it('passes the first screens and what draws them', () => {
     build([
-      '/app/src/main.tsx',
-      '/app/src/features/splash/presentation/SplashScreen.tsx',
+      '/app/src/main.web.tsx',
+      '/app/src/features/splash/presentation/SplashLayout.tsx',
       '/app/src/features/onboarding/presentation/OnboardingOneScreen.tsx',
-      '/app/src/features/auth/presentation/PhoneNumberScreen.tsx',
-      '/app/src/features/groups/data/ApiGroupRepository.ts',
-      '/app/src/core/crypto/primitives.ts',
+      '/app/src/core/widgets/ScreenFrame.tsx',
+      '/app/src/core/storage/TokenStorage.ts',
       '/app/node_modules/react-native-web/dist/index.js',
     ]);
     expect(firstLoadFaults(dir)).toEqual([]);
@@ -52,6 +51,15 @@ describe('the first-load check', () => {
     ],
     ['/app/node_modules/expo-image/src/Image.tsx', 'expo-image, which only later screens use'],
     ['/app/src/core/widgets/iconPaths.ts', 'the whole icon table'],
+    [
+      '/app/node_modules/react-native-paper/src/components/Button/Button.tsx',
+      'react-native-paper, which the first screens do without',
+    ],
+    [
+      '/app/node_modules/@react-navigation/core/lib/module/index.js',
+      '@react-navigation/core, which the first screens do without',
+    ],
+    ['/app/src/core/di/AppDependencies.ts', 'the service graph'],
   ])('names %s as %s', (source, why) => {
     build(['/app/src/main.tsx', source]);
     expect(firstLoadFaults(dir)).toEqual([expect.stringContaining(`${source} (${why})`)]);

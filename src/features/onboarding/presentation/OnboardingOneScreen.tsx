@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useRouter } from '../../../core/routing';
-import { palette, radii, space, withOpacity } from '../../../core/theme';
+import { useRouter } from '../../../core/routing/screenRouter';
+import { withOpacity } from '../../../core/theme/colors';
+import { palette, radii, space } from '../../../core/theme/tokens';
 import { AppIcon } from '../../../core/widgets/AppIcon';
 import { BrandGradient } from '../../../core/widgets/BrandGradient';
 import { OnboardingPage } from './OnboardingPage';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { contentWidths, palette, radii, space, typeScale } from '../../../core/theme';
+import { contentWidths, palette, radii, space, typeScale } from '../../../core/theme/tokens';
 import { HeadingWithSubtitle } from '../../../core/widgets/HeadingWithSubtitle';
 import {
   besideMaxWidth,
@@ -9,7 +9,7 @@ import {
   PictureAndText,
   usePictureBeside,
 } from '../../../core/widgets/Illustration';
-import { Screen } from '../../../core/widgets/Screen';
+import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
 
 export interface OnboardingPageProps {
   illustration: ReactNode;
@@ -44,7 +44,7 @@ export function OnboardingPage({
 }: OnboardingPageProps) {
   const beside = usePictureBeside();
   return (
-    <Screen
+    <ScreenFrame
       topAction={{ label: 'Skip', onPress: onSkip }}
       bottomAction={{ label: buttonLabel, onPress: onButton, maxWidth: contentWidths.narrow + 20 }}
       align="center"
@@ -66,7 +66,7 @@ export function OnboardingPage({
         />
         <PageMarks page={page} />
       </PictureAndText>
-    </Screen>
+    </ScreenFrame>
   );
 }
 

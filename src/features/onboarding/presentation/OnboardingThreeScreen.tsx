@@ -1,16 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useRouter } from '../../../core/routing';
-import {
-  BrandColors,
-  glyphSizes,
-  palette,
-  radii,
-  robotoFont,
-  space,
-  typeScale,
-  withOpacity,
-} from '../../../core/theme';
+import { useRouter } from '../../../core/routing/screenRouter';
+import { BrandColors, withOpacity } from '../../../core/theme/colors';
+import { robotoFont } from '../../../core/theme/fonts';
+import { glyphSizes, palette, radii, space, typeScale } from '../../../core/theme/tokens';
 import { AppIcon } from '../../../core/widgets/AppIcon';
 import { BrandGradient } from '../../../core/widgets/BrandGradient';
 import { appTitle } from '../../../core/widgets/BrandMark';

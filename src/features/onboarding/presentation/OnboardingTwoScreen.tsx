@@ -1,15 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useRouter } from '../../../core/routing';
-import {
-  BrandColors,
-  palette,
-  radii,
-  robotoFont,
-  space,
-  typeScale,
-  useAppTheme,
-} from '../../../core/theme';
+import { useRouter } from '../../../core/routing/screenRouter';
+import { BrandColors } from '../../../core/theme/colors';
+import { robotoFont } from '../../../core/theme/fonts';
+import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { palette, radii, space, typeScale } from '../../../core/theme/tokens';
 import { AppIcon } from '../../../core/widgets/AppIcon';
 import { BrandGradient } from '../../../core/widgets/BrandGradient';
 import type { IconName } from '../../../core/widgets/PaperIcon';

@@ -1,0 +1,8 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface ProgressRingProps {
+  size: number;
+  color: string;
+  accessibilityLabel: string;
+  style?: StyleProp<ViewStyle>;
+}

@@ -1,0 +1,43 @@
+import 'react-native-get-random-values';
+
+import { afterFirstPaint, prefetchWhenIdle } from './core/routing/prefetch';
+import { loadAppFonts } from './core/theme/fonts';
+import { loadIcons } from './core/widgets/AppIcon';
+import {
+  backgroundPushHandler,
+  buildGraph,
+  platformPrimitives,
+  pushService,
+  settings,
+  startLongLived,
+} from './startServices';
+import { sharedSecureStorage } from './webSecureStorage';
+
+export { AppBody } from './AppBody';
+export { connectPush } from './startServices';
+
+let started: Promise<void> | undefined;
+
+/**
+ * The web's start-up beyond the first screens, once, when the rest of the application
+ * is first needed: the same steps as the device's, in its order, minus what the first
+ * screens did already (the date check and the preferences store).
+ */
+export function startWebServices(): Promise<void> {
+  started ??= (async () => {
+    await loadAppFonts();
+    // Where there is no push service (the web build) this resolves and start-up goes on.
+    await pushService.initialize(settings.push);
+    pushService.setBackgroundMessageHandler(backgroundPushHandler);
+    const graph = buildGraph(() => sharedSecureStorage);
+    // Neither decides a screen, so they wait until the next one has been painted.
+    afterFirstPaint(() => startLongLived(graph));
+    // Every later screen draws icons beyond the first load's few; after sign-in the first
+    // thing that runs is the identity key's creation.
+    prefetchWhenIdle(loadIcons, () => platformPrimitives.whenReady() ?? Promise.resolve());
+  })().catch((e: unknown) => {
+    started = undefined;
+    throw e;
+  });
+  return started;
+}
