@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { robotoFont } from '../theme/fonts';
@@ -40,17 +40,7 @@ export function FilledButton({
   );
 }
 
-/** The main action at the foot of a screen, below its scrolling content. */
-export function BottomActionButton(props: FilledButtonProps) {
-  return (
-    <View style={styles.bottom}>
-      <FilledButton {...props} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  bottom: { paddingHorizontal: 24, paddingBottom: 24, paddingTop: 8, alignItems: 'center' },
   button: { width: '100%', borderRadius: 16 },
   content: { minHeight: 52 },
   label: { fontSize: 16, ...robotoFont(700) },

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { withOpacity } from '../theme/colors';
 import { robotoFont } from '../theme/fonts';
@@ -47,17 +47,7 @@ export function FilledButton({
   );
 }
 
-/** The main action at the foot of a screen, below its scrolling content. */
-export function BottomActionButton(props: FilledButtonProps) {
-  return (
-    <View style={styles.bottom}>
-      <FilledButton {...props} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  bottom: { paddingHorizontal: 24, paddingBottom: 24, paddingTop: 8, alignItems: 'center' },
   button: { width: '100%', borderRadius: 16 },
   content: { minHeight: 52 },
   icon: { marginLeft: 16, marginRight: -16 },

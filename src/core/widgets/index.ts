@@ -1,5 +1,6 @@
 export { BrandMark, appTitle, type BrandMarkProps } from './BrandMark';
-export { BottomActionButton, FilledButton, type FilledButtonProps } from './FilledButton';
+export { BottomActionButton } from './BottomActionButton';
+export { FilledButton, type FilledButtonProps } from './FilledButton';
 export { GradientIconTile, type GradientIconTileProps } from './GradientIconTile';
 export { HeadingWithSubtitle, type HeadingWithSubtitleProps } from './HeadingWithSubtitle';
 export { EmbeddedScreenContext, MainContent, NavigationLandmark, ScreenHeading } from './Landmarks';

@@ -1,18 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { pushRoute } from '../../../src/core/routing/navigation';
+import { advance } from '../../support/advanceTimers';
 import { makeClient, mountApp } from './harness';
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  // The token read and the navigation that follows.
-  await act(async () => {
-    await Promise.resolve();
-    await Promise.resolve();
-  });
-}
 
 describe('the splash move after 900 ms', () => {
   beforeEach(() => jest.useFakeTimers());

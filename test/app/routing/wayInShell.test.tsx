@@ -2,22 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WayInShell } from '../../../src/core/routing/WayInShell';
+import { advance } from '../../support/advanceTimers';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  // The token read and the move that follows.
-  await act(async () => {
-    await Promise.resolve();
-    await Promise.resolve();
-  });
-}
 
 function mountShell(readToken: () => Promise<string | undefined>) {
   const onLeave = jest.fn();
