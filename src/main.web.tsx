@@ -1,12 +1,13 @@
 import { registerRootComponent } from 'expo';
 import { startTransition } from 'react';
 
-import { TarvelionApp } from './App';
 import { addressedRouteName } from './core/routing/addressedRoutes';
 import { PreferencesKeyValueStorage } from './core/storage/PreferencesKeyValueStorage';
-import { openPreferencesStore } from './platform/preferences/preferences';
 import { checkDateSymbols } from './mainSteps';
-import { loadFullApp } from './RootBody.web';
+import { openPreferencesStore } from './platform/preferences/preferences';
+
+/** Resolves in a later task, so what ran before it is one piece of work and what follows another. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The web's start-up: only what the first screens need runs before the root view (the
@@ -19,6 +20,13 @@ import { loadFullApp } from './RootBody.web';
 export async function main(): Promise<void> {
   checkDateSymbols();
   const storage = new PreferencesKeyValueStorage(await openPreferencesStore());
+  // The root view's own modules are set up in a task apart from the toolkit's, so
+  // neither holds the page up for long.
+  await nextTask();
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { TarvelionApp } = require('./App') as typeof import('./App');
+  const { loadFullApp } = require('./RootBody.web') as typeof import('./RootBody.web');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   if (addressedRouteName() !== undefined) await loadFullApp();
   // A transition renders in slices that leave the page free to answer input in between.
   startTransition(() => registerRootComponent(() => <TarvelionApp storage={storage} />));
