@@ -134,7 +134,8 @@ const loadLighthouse = () =>
     ) => Promise<
       | {
           lhr: {
-            categories: { performance: { score: number } };
+            runtimeError?: { code: string; message: string };
+            categories: { performance: { score: number | null } };
             audits: Record<string, { numericValue?: number }>;
           };
         }
@@ -151,6 +152,10 @@ async function lighthouseRun(url: string, port: number): Promise<LighthouseFigur
     onlyCategories: ['performance'],
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const failed = result.lhr.runtimeError;
+  if (failed || result.lhr.categories.performance.score === null) {
+    throw new Error(`Lighthouse could not measure ${url}: ${failed?.code ?? 'no score'}`);
+  }
   const a = result.lhr.audits;
   const n = (id: string) => a[id]?.numericValue ?? NaN;
   return {
@@ -164,7 +169,16 @@ async function lighthouseRun(url: string, port: number): Promise<LighthouseFigur
 
 async function lighthouseMedian(url: string, port: number): Promise<LighthouseFigures> {
   const samples: LighthouseFigures[] = [];
-  for (let i = 0; i < runs; i++) samples.push(await lighthouseRun(url, port));
+  // A run the machine's load spoils (no paint seen in time) is taken again, at most twice.
+  for (let i = 0, spoiled = 0; i < runs; i++) {
+    try {
+      samples.push(await lighthouseRun(url, port));
+    } catch (e) {
+      if (++spoiled > 2) throw e;
+      process.stdout.write(`  ${e instanceof Error ? e.message : String(e)}; once more\n`);
+      i--;
+    }
+  }
   const of = (k: keyof LighthouseFigures) => median(samples.map((s) => s[k]));
   return { score: of('score'), fcp: of('fcp'), lcp: of('lcp'), tbt: of('tbt'), bytes: of('bytes') };
 }
