@@ -35,6 +35,8 @@ interface Run {
   /** One bit per key, as plain numbers: copied at every change, and kept in the JS heap. */
   readonly live: readonly number[];
   readonly liveCount: number;
+  /** The bits as base64, as the reference carries them. */
+  readonly liveText: string;
   /** Its reference in the main entry: `[id,count,"bits"]`. */
   readonly ref: string;
 }
@@ -60,6 +62,7 @@ function withLive(
   run: Pick<Run, 'id' | 'labels' | 'index'>,
   live: readonly number[],
   liveCount: number,
+  liveText = encodeBase64(live),
 ): Run {
   return {
     id: run.id,
@@ -67,8 +70,16 @@ function withLive(
     index: run.index,
     live,
     liveCount,
-    ref: `[${run.id},${run.labels.length},"${encodeBase64(live)}"]`,
+    liveText,
+    ref: `[${run.id},${run.labels.length},"${liveText}"]`,
   };
+}
+
+/** The base64 text of `live` from `text`, the text of the same bits before byte `at` changed. */
+function patchedText(text: string, live: readonly number[], at: number): string {
+  const group = Math.floor(at / 3);
+  const chars = encodeBase64(live.slice(group * 3, group * 3 + 3));
+  return text.slice(0, group * 4) + chars + text.slice(group * 4 + 4);
 }
 
 const isLive = (run: Run, i: number) => (run.live[i >> 3]! & (1 << (i & 7))) !== 0;
@@ -131,7 +142,7 @@ export class StoredSession {
     if (listed !== undefined) {
       if (!Array.isArray(listed)) throw new FormatError('"runs" is not a list');
       for (const item of listed) {
-        const { id, count, live } = readRunRef(item);
+        const { id, count, live, liveText } = readRunRef(item);
         const entry = await this.storage.read(this.runKey(id));
         if (entry === undefined) throw new FormatError('a run of skipped keys is missing');
         const members = parseJson(entry);
@@ -145,7 +156,12 @@ export class StoredSession {
           keys.set(label, decodeBase64(textOrEmpty(members[label])));
         });
         runs.push(
-          withLive({ id, labels, index: new Map(labels.map((l, i) => [l, i])) }, live, liveCount),
+          withLive(
+            { id, labels, index: new Map(labels.map((l, i) => [l, i])) },
+            live,
+            liveCount,
+            liveText,
+          ),
         );
         this.nextId = Math.max(this.nextId, id + 1);
       }
@@ -361,7 +377,7 @@ export class StoredSession {
       if (i === undefined || !isLive(run, i)) continue;
       const bits = run.live.slice();
       bits[i >> 3] = bits[i >> 3]! & ~(1 << (i & 7));
-      const now = withLive(run, bits, run.liveCount - 1);
+      const now = withLive(run, bits, run.liveCount - 1, patchedText(run.liveText, bits, i >> 3));
       const next = runs.slice();
       if (now.liveCount === 0) {
         next.splice(r, 1);
@@ -408,7 +424,12 @@ function liveTotal(runs: readonly Run[]): number {
   return n;
 }
 
-function readRunRef(item: JsonValue): { id: number; count: number; live: number[] } {
+function readRunRef(item: JsonValue): {
+  id: number;
+  count: number;
+  live: number[];
+  liveText: string;
+} {
   if (!Array.isArray(item) || item.length !== 3)
     throw new FormatError('a run reference is malformed');
   const [id, count, bits] = item as JsonValue[];
@@ -422,5 +443,6 @@ function readRunRef(item: JsonValue): { id: number; count: number; live: number[
   const live = decodeBase64(bits);
   if (live.length !== Math.ceil(count / 8))
     throw new FormatError('the bits of a run are malformed');
-  return { id, count, live: Array.from(live) };
+  // Strict base64 has one text per byte string: the text read is the text to write.
+  return { id, count, live: Array.from(live), liveText: bits };
 }
