@@ -406,8 +406,8 @@ export class DoubleRatchet {
     batches.push(batch);
   }
 
-  private async open(key: Uint8Array, m: RatchetMessage): Promise<string> {
-    return decodeUtf8(await this.primitives.aeadOpen(key, m.nonce, m.ct, m.mac));
+  private open(key: Uint8Array, m: RatchetMessage): Promise<string> {
+    return this.primitives.aeadOpen(key, m.nonce, m.ct, m.mac).then(decodeUtf8);
   }
 }
 
