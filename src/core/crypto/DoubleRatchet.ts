@@ -310,7 +310,7 @@ export class DoubleRatchet {
     if (wait) await wait;
     checkMessage(message);
     if (state.skippedMessageKeys.size > 0) {
-      const label = skipLabel(encodeBase64(message.dh), message.n);
+      const label = skipLabel(dhText(message.dh), message.n);
       const stored = state.skippedMessageKeys.get(label);
       if (stored !== undefined) {
         const text = await this.open(stored, message);
@@ -406,8 +406,8 @@ export class DoubleRatchet {
     batches.push(batch);
   }
 
-  private async open(key: Uint8Array, m: RatchetMessage): Promise<string> {
-    return decodeUtf8(await this.primitives.aeadOpen(key, m.nonce, m.ct, m.mac));
+  private open(key: Uint8Array, m: RatchetMessage): Promise<string> {
+    return this.primitives.aeadOpen(key, m.nonce, m.ct, m.mac).then(decodeUtf8);
   }
 }
 
@@ -446,6 +446,19 @@ function deleteSkipped(skipped: Map<string, Uint8Array>, label: string): void {
 
 function skipLabel(dhText: string, n: number): string {
   return `${dhText}:${n}`;
+}
+
+// The last ratchet key looked up and its text: a run of messages shares one key.
+let lastDh: Uint8Array | undefined;
+let lastDhText = '';
+
+/** The base64 text of a ratchet key, the part of every label of its chain's skipped keys. */
+function dhText(dh: Uint8Array): string {
+  if (lastDh === undefined || !bytesEqual(lastDh, dh)) {
+    lastDhText = encodeBase64(dh);
+    lastDh = dh.slice();
+  }
+  return lastDhText;
 }
 
 function bytesEqual(a: Uint8Array, b: Uint8Array): boolean {

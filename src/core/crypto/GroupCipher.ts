@@ -91,10 +91,26 @@ export class GroupCipher {
     return new GroupEnvelope(ct, nonce, mac, sender.epoch);
   }
 
-  async decrypt(chatId: string, envelope: GroupEnvelope): Promise<string> {
-    const key =
-      this.heldKey(chatId, envelope.epoch) ??
-      (await this.senderKeyFor(chatId, envelope.epoch))?.key;
+  decrypt(chatId: string, envelope: GroupEnvelope): Promise<string> {
+    try {
+      // A key in memory and a backend that is there: straight to the AEAD, no hop of our own.
+      const held = this.heldKey(chatId, envelope.epoch);
+      if (held && !whenReady(this.primitives)) {
+        const { nonce, ct, mac } = envelope;
+        return this.primitives.aeadOpen(held, nonce, ct, mac).then(decodeUtf8);
+      }
+      return this.decryptLooked(chatId, envelope, held);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private async decryptLooked(
+    chatId: string,
+    envelope: GroupEnvelope,
+    held: Uint8Array | undefined,
+  ): Promise<string> {
+    const key = held ?? (await this.senderKeyFor(chatId, envelope.epoch))?.key;
     if (!key) throw new StateError(noSenderKeyMessage(chatId, envelope.epoch));
     const wait = whenReady(this.primitives);
     if (wait) await wait;

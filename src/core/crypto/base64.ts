@@ -48,7 +48,7 @@ const TEXT_CHUNK = 8192;
  * every message: the characters are worked out as codes and become text in
  * one step, without a string per group.
  */
-export function encodeBase64(bytes: Uint8Array): string {
+export function encodeBase64(bytes: ArrayLike<number>): string {
   const n = bytes.length;
   const whole = n - (n % 3);
   // A plain array: a typed one of this size would get storage outside the heap.

@@ -5,6 +5,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 
 import { encodeUtf8 } from './base64';
 import {
+  AEAD_NONCE_LENGTH,
   AEAD_TAG_LENGTH,
   AeadAuthenticationError,
   AeadParameterError,
@@ -32,6 +33,20 @@ function infoBytes(info: string | Uint8Array): Uint8Array {
   return b;
 }
 
+/**
+ * The nonce handed to noble, which reads it through a 32-bit view of its
+ * buffer. Engines keep small fresh arrays (every message's nonce) inside
+ * their heap and move one out to storage of its own the moment its buffer is
+ * asked for; this one has its own storage from the start. The AEAD runs
+ * synchronously and keeps nothing of it, so one is enough.
+ */
+const nonceSlot = new Uint8Array(new ArrayBuffer(AEAD_NONCE_LENGTH));
+function nonceFor(nonce: Uint8Array): Uint8Array {
+  if (nonce.length !== AEAD_NONCE_LENGTH) return nonce;
+  nonceSlot.set(nonce);
+  return nonceSlot;
+}
+
 /** The audited noble libraries: the reference, and the fallback for whatever a platform lacks. */
 export const nobleBackend = {
   name: 'noble',
@@ -39,12 +54,12 @@ export const nobleBackend = {
   x25519PublicKey: (priv) => nobleX25519.getPublicKey(priv),
   hkdfSha256: (ikm, salt, info, length) => nobleHkdf(sha256, ikm, salt, info, length),
   chacha20Poly1305Seal: (key, nonce, plaintext, aad) =>
-    chacha20poly1305(key, nonce, aad).encrypt(plaintext),
+    chacha20poly1305(key, nonceFor(nonce), aad).encrypt(plaintext),
   chacha20Poly1305Open: (key, nonce, ct, tag, aad) => {
     const joined = new Uint8Array(ct.length + AEAD_TAG_LENGTH);
     joined.set(ct, 0);
     joined.set(tag, ct.length);
-    return chacha20poly1305(key, nonce, aad).decrypt(joined);
+    return chacha20poly1305(key, nonceFor(nonce), aad).decrypt(joined);
   },
 } satisfies Required<CryptoBackend>;
 

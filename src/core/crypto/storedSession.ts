@@ -32,8 +32,11 @@ interface Run {
   readonly id: number;
   readonly labels: readonly string[];
   readonly index: ReadonlyMap<string, number>;
-  readonly live: Uint8Array;
+  /** One bit per key, as plain numbers: copied at every change, and kept in the JS heap. */
+  readonly live: readonly number[];
   readonly liveCount: number;
+  /** The bits as base64, as the reference carries them. */
+  readonly liveText: string;
   /** Its reference in the main entry: `[id,count,"bits"]`. */
   readonly ref: string;
 }
@@ -46,7 +49,7 @@ const SPARSE_MIN = 16;
 const CLEARED = 'ratchet sessions were cleared';
 
 function newRun(id: number, labels: string[]): Run {
-  const live = new Uint8Array(Math.ceil(labels.length / 8)).fill(0xff);
+  const live = new Array<number>(Math.ceil(labels.length / 8)).fill(0xff);
   if (labels.length % 8) live[live.length - 1] = (1 << (labels.length % 8)) - 1;
   return withLive(
     { id, labels, index: new Map(labels.map((l, i) => [l, i])) },
@@ -57,8 +60,9 @@ function newRun(id: number, labels: string[]): Run {
 
 function withLive(
   run: Pick<Run, 'id' | 'labels' | 'index'>,
-  live: Uint8Array,
+  live: readonly number[],
   liveCount: number,
+  liveText = encodeBase64(live),
 ): Run {
   return {
     id: run.id,
@@ -66,8 +70,16 @@ function withLive(
     index: run.index,
     live,
     liveCount,
-    ref: `[${run.id},${run.labels.length},"${encodeBase64(live)}"]`,
+    liveText,
+    ref: `[${run.id},${run.labels.length},"${liveText}"]`,
   };
+}
+
+/** The base64 text of `live` from `text`, the text of the same bits before byte `at` changed. */
+function patchedText(text: string, live: readonly number[], at: number): string {
+  const group = Math.floor(at / 3);
+  const chars = encodeBase64(live.slice(group * 3, group * 3 + 3));
+  return text.slice(0, group * 4) + chars + text.slice(group * 4 + 4);
 }
 
 const isLive = (run: Run, i: number) => (run.live[i >> 3]! & (1 << (i & 7))) !== 0;
@@ -92,6 +104,8 @@ export class StoredSession {
   private head: RatchetStateFields | undefined;
   /** The texts of the head's fields as last written. */
   private readonly texts = new FieldTexts();
+  /** The main entry's text up to its skipped keys as last written, for `head`; unknown after a read. */
+  private headText: string | undefined;
   /** The main entry's list of runs as last written, and the runs it lists. */
   private runsText = '';
   private runsTextOf: readonly Run[] = [];
@@ -128,7 +142,7 @@ export class StoredSession {
     if (listed !== undefined) {
       if (!Array.isArray(listed)) throw new FormatError('"runs" is not a list');
       for (const item of listed) {
-        const { id, count, live } = readRunRef(item);
+        const { id, count, live, liveText } = readRunRef(item);
         const entry = await this.storage.read(this.runKey(id));
         if (entry === undefined) throw new FormatError('a run of skipped keys is missing');
         const members = parseJson(entry);
@@ -142,7 +156,12 @@ export class StoredSession {
           keys.set(label, decodeBase64(textOrEmpty(members[label])));
         });
         runs.push(
-          withLive({ id, labels, index: new Map(labels.map((l, i) => [l, i])) }, live, liveCount),
+          withLive(
+            { id, labels, index: new Map(labels.map((l, i) => [l, i])) },
+            live,
+            liveCount,
+            liveText,
+          ),
         );
         this.nextId = Math.max(this.nextId, id + 1);
       }
@@ -152,6 +171,7 @@ export class StoredSession {
     this.earlierForm = keys.size > inRuns ? new Map(keys) : undefined;
     this.runs = runs;
     this.head = fieldsOf(state);
+    this.headText = undefined;
     this.tracked = keys;
     journalOf(keys).length = 0;
     return state;
@@ -168,6 +188,10 @@ export class StoredSession {
     let plan = tracked ? this.planChanges(journalOf(keys)) : undefined;
     // A plan that does not account for every key held is not trusted: all is written anew.
     if (!plan || liveTotal(plan.runs) !== keys.size) plan = this.planWhole(keys);
+    // A message opened with a skipped key changes no field: the head's text stands.
+    const known = this.headText !== undefined && this.head !== undefined;
+    const sameHead = known && sameFields(this.head!, state);
+    const headText = sameHead ? this.headText! : state.headJsonText(this.texts);
 
     try {
       for (const run of plan.written) {
@@ -176,10 +200,7 @@ export class StoredSession {
         );
         await this.put(this.runKey(run.id), `{${members.join(',')}}`);
       }
-      await this.put(
-        this.mainKey,
-        `${state.headJsonText(this.texts)},"skipped":{}${this.runsListText(plan.runs)}}`,
-      );
+      await this.put(this.mainKey, `${headText},"skipped":{}${this.runsListText(plan.runs)}}`);
     } catch (error) {
       // Runs written for a main entry that was not: nothing lists them.
       for (const run of plan.written) this.stale.add(run.id);
@@ -188,7 +209,10 @@ export class StoredSession {
 
     // Stored: from here on this is what the store holds.
     this.runs = plan.runs;
-    this.head = fieldsOf(state);
+    if (!sameHead) {
+      this.head = fieldsOf(state);
+      this.headText = headText;
+    }
     this.earlierForm = undefined;
     this.tracked = keys;
     journalOf(keys).length = 0;
@@ -271,8 +295,10 @@ export class StoredSession {
   /** The stored runs with the noted changes applied, and the runs that must be (re)written. */
   private planChanges(changes: Change[]): Plan {
     if (changes.length === 0) return { runs: this.runs, written: [], dropped: [] };
+    // The common change: one skipped key used up.
+    if (changes.length === 1 && changes[0]!.key === undefined) return this.planRemoval(changes[0]!);
     const runs = this.runs;
-    const bits = new Map<number, Uint8Array>();
+    const bits = new Map<number, number[]>();
     // Keys found live and cleared, per run: each label is cleared at most once.
     const cleared = new Map<number, number>();
     const liveIn = (r: number, i: number) =>
@@ -294,7 +320,7 @@ export class StoredSession {
         if (!at) continue;
         const [r, i] = at;
         let b = bits.get(r);
-        if (!b) bits.set(r, (b = new Uint8Array(runs[r]!.live)));
+        if (!b) bits.set(r, (b = runs[r]!.live.slice()));
         b[i >> 3] = b[i >> 3]! & ~(1 << (i & 7));
         cleared.set(r, (cleared.get(r) ?? 0) + 1);
       } else if (!fresh.has(label)) {
@@ -341,6 +367,32 @@ export class StoredSession {
     }
     return { runs: next, written, dropped };
   }
+
+  /** `planChanges` for a single removed label, without its bookkeeping for many changes. */
+  private planRemoval({ label }: Change): Plan {
+    const runs = this.runs;
+    for (let r = runs.length - 1; r >= 0; r--) {
+      const run = runs[r]!;
+      const i = run.index.get(label);
+      if (i === undefined || !isLive(run, i)) continue;
+      const bits = run.live.slice();
+      bits[i >> 3] = bits[i >> 3]! & ~(1 << (i & 7));
+      const now = withLive(run, bits, run.liveCount - 1, patchedText(run.liveText, bits, i >> 3));
+      const next = runs.slice();
+      if (now.liveCount === 0) {
+        next.splice(r, 1);
+        return { runs: next, written: [], dropped: [run] };
+      }
+      if (now.labels.length >= SPARSE_MIN && now.liveCount * 4 < now.labels.length) {
+        const again = newRun(this.nextId++, liveLabels(now));
+        next[r] = again;
+        return { runs: next, written: [again], dropped: [run] };
+      }
+      next[r] = now;
+      return { runs: next, written: [], dropped: [] };
+    }
+    return { runs, written: [], dropped: [] };
+  }
 }
 
 interface Plan {
@@ -352,13 +404,32 @@ interface Plan {
   readonly dropped: Run[];
 }
 
+function sameFields(a: RatchetStateFields, b: RatchetStateFields): boolean {
+  return (
+    a.rootKey === b.rootKey &&
+    a.sendChainKey === b.sendChainKey &&
+    a.recvChainKey === b.recvChainKey &&
+    a.dhSelf.privateKey === b.dhSelf.privateKey &&
+    a.dhSelf.publicKey === b.dhSelf.publicKey &&
+    a.dhRemote === b.dhRemote &&
+    a.sendCount === b.sendCount &&
+    a.recvCount === b.recvCount &&
+    a.previousSendCount === b.previousSendCount
+  );
+}
+
 function liveTotal(runs: readonly Run[]): number {
   let n = 0;
   for (const r of runs) n += r.liveCount;
   return n;
 }
 
-function readRunRef(item: JsonValue): { id: number; count: number; live: Uint8Array } {
+function readRunRef(item: JsonValue): {
+  id: number;
+  count: number;
+  live: number[];
+  liveText: string;
+} {
   if (!Array.isArray(item) || item.length !== 3)
     throw new FormatError('a run reference is malformed');
   const [id, count, bits] = item as JsonValue[];
@@ -372,5 +443,6 @@ function readRunRef(item: JsonValue): { id: number; count: number; live: Uint8Ar
   const live = decodeBase64(bits);
   if (live.length !== Math.ceil(count / 8))
     throw new FormatError('the bits of a run are malformed');
-  return { id, count, live };
+  // Strict base64 has one text per byte string: the text read is the text to write.
+  return { id, count, live: Array.from(live), liveText: bits };
 }

@@ -14,6 +14,13 @@ import { KeyCache, plainBytes } from './keyCache';
 
 const TAG = 16;
 
+/**
+ * A nonce or tag as Node's own pooled Buffer. A protocol hands over fresh
+ * arrays this small on every message, and V8 keeps such arrays inside its
+ * heap: giving one to OpenSSL would first move it out into storage of its own.
+ */
+const pooled = (b: Uint8Array) => Buffer.from(b);
+
 /** Node's OpenSSL (tests, the stand-in's tools, benches); each key object is made once. */
 export function createNodeCryptoBackend() {
   const privateKeys = new KeyCache<KeyObject>();
@@ -48,7 +55,7 @@ export function createNodeCryptoBackend() {
     hkdfSha256: (ikm, salt, info, length) =>
       new Uint8Array(hkdfSync('sha256', ikm, salt, info, length)),
     chacha20Poly1305Seal: (key, nonce, plaintext, aad) => {
-      const c = createCipheriv('chacha20-poly1305', key, nonce, { authTagLength: TAG });
+      const c = createCipheriv('chacha20-poly1305', key, pooled(nonce), { authTagLength: TAG });
       if (aad) c.setAAD(aad, { plaintextLength: plaintext.length });
       const head = c.update(plaintext);
       const tail = c.final();
@@ -59,9 +66,9 @@ export function createNodeCryptoBackend() {
       return out;
     },
     chacha20Poly1305Open: (key, nonce, ct, tag, aad) => {
-      const d = createDecipheriv('chacha20-poly1305', key, nonce, { authTagLength: TAG });
+      const d = createDecipheriv('chacha20-poly1305', key, pooled(nonce), { authTagLength: TAG });
       if (aad) d.setAAD(aad, { plaintextLength: ct.length });
-      d.setAuthTag(tag);
+      d.setAuthTag(pooled(tag));
       const head = d.update(ct);
       const tail = d.final();
       const out = new Uint8Array(head.length + tail.length);

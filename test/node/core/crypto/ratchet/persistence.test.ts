@@ -94,6 +94,22 @@ describe('what is stored always reads back as the state in memory', () => {
     }
     await expectStoredIsMemory(session, openB);
   });
+
+  it('after every used-up key of a reverse delivery, without a restart in between', async () => {
+    // Each message patches the stored bits of its run and keeps the main entry's head text:
+    // every one of those writes, the sparse rewrite and the last run's removal, must read back.
+    const { b, send, openB } = await pair();
+    const sent: RatchetMessage[] = [];
+    for (let i = 0; i < 70; i++) sent.push(await send(`m${i}`));
+    await b.decrypt(sent[69]!);
+    for (let i = 68; i >= 0; i--) {
+      await expect(b.decrypt(sent[i]!)).resolves.toBe(`m${i}`);
+      await expectStoredIsMemory(b, openB);
+    }
+    // A message in order after it all still changes the head.
+    await expect(b.decrypt(await send('later'))).resolves.toBe('later');
+    await expectStoredIsMemory(b, openB);
+  });
 });
 
 describe('an entry in the earlier form', () => {
