@@ -37,7 +37,7 @@ export interface PlainButtonProps {
 type PressState = PressableStateCallbackType & { hovered?: boolean };
 
 /** How much of the label colour tints the button under the pointer and while pressed. */
-const HOVER_TINT = 0.055;
+const HOVER_TINT = 0.06;
 const PRESS_TINT = 0.12;
 
 /**
