@@ -7,15 +7,12 @@ import { AppRouter, wayInRoutes } from './core/routing/AppRouter';
 import { pushRoute, rootNavigator, type RouteNavigator } from './core/routing/navigation';
 import type { NoticeArea } from './core/routing/noticeArea';
 import { NoticeHost } from './core/routing/notices';
+import { afterFirstPaint } from './core/routing/prefetch';
 import { ServicesProvider } from './core/state/ServicesProvider';
 import { appThemeFor } from './core/theme/AppTheme';
 import { appTitle } from './core/widgets/BrandMark';
 import { paperSettings } from './core/widgets/PaperIcon';
 import { IncomingCallHost } from './features/calls/layer/IncomingCallHost';
-
-function afterNextFrame(fn: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(() => fn()));
-}
 
 /** Connects the push streams once for the life of the process: never cancelled. */
 function usePushWiring(
@@ -34,7 +31,7 @@ function usePushWiring(
         },
       },
       notices,
-      afterFirstFrame: afterNextFrame,
+      afterFirstFrame: afterFirstPaint,
     });
   }, [connectPush, navigator, notices]);
 }

@@ -9,14 +9,7 @@ import { PreferencesKeyValueStorage } from './core/storage/PreferencesKeyValueSt
 import { loadAppFonts } from './core/theme/fonts';
 import { openPreferencesStore } from './platform/preferences/preferences';
 import { DeviceSecureStorage } from './platform/secureStore/secureStore';
-import {
-  backgroundPushHandler,
-  buildGraph,
-  connectPush,
-  pushService,
-  settings,
-  startLongLived,
-} from './startServices';
+import { connectPush, startGraph, startLongLived } from './startServices';
 
 export { backgroundPushHandler } from './startServices';
 
@@ -36,12 +29,8 @@ export async function startUp(): Promise<RootProps> {
   await loadAppFonts();
   // 2.
   checkDateSymbols();
-  // 3. Where there is no push service this resolves and start-up goes on.
-  await pushService.initialize(settings.push);
-  // 4.
-  pushService.setBackgroundMessageHandler(backgroundPushHandler);
-  // 5.
-  const graph = buildGraph(() => new DeviceSecureStorage());
+  // 3. to 5.: the push service, its background handler, the service graph.
+  const graph = await startGraph(() => new DeviceSecureStorage());
   // 6. and 7., not awaited: their failures stay inside them.
   startLongLived(graph);
   // 8.

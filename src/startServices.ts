@@ -11,18 +11,26 @@ import { createPushService } from './platform/push/push';
 import { createSocketFactory } from './platform/socket/socket';
 import { createTextStorage } from './platform/textStore/textStore';
 
-export const settings = deploymentSettings();
+const settings = deploymentSettings();
 // The platform's crypto backend and its libraries come in their own chunk, loaded on first use.
 export const platformPrimitives = primitivesOnDemand(() => loadPlatformPrimitives());
-export const pushService = createPushService();
+const pushService = createPushService();
 
 /** Runs for a message that arrives while the application is not in front: it only initialises the push service. */
 export async function backgroundPushHandler(): Promise<void> {
   await pushService.initialize(settings.push);
 }
 
-/** Builds the service graph over the given secure store. */
-export function buildGraph(createSecureStorage: () => SecureStorage): AppDependencies {
+/**
+ * The push service, its background handler and the service graph over the given secure
+ * store, in that order: the steps of start-up that every platform runs alike.
+ */
+export async function startGraph(
+  createSecureStorage: () => SecureStorage,
+): Promise<AppDependencies> {
+  // Where there is no push service (the web build) this resolves and start-up goes on.
+  await pushService.initialize(settings.push);
+  pushService.setBackgroundMessageHandler(backgroundPushHandler);
   AppDependencies.initialize({
     settings,
     createSecureStorage,

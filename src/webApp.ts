@@ -3,14 +3,7 @@ import 'react-native-get-random-values';
 import { afterFirstPaint, prefetchWhenIdle } from './core/routing/prefetch';
 import { loadAppFonts } from './core/theme/fonts';
 import { loadIcons } from './core/widgets/AppIcon';
-import {
-  backgroundPushHandler,
-  buildGraph,
-  platformPrimitives,
-  pushService,
-  settings,
-  startLongLived,
-} from './startServices';
+import { platformPrimitives, startGraph, startLongLived } from './startServices';
 import { sharedSecureStorage } from './webSecureStorage';
 
 export { AppBody } from './AppBody';
@@ -26,10 +19,7 @@ let started: Promise<void> | undefined;
 export function startWebServices(): Promise<void> {
   started ??= (async () => {
     await loadAppFonts();
-    // Where there is no push service (the web build) this resolves and start-up goes on.
-    await pushService.initialize(settings.push);
-    pushService.setBackgroundMessageHandler(backgroundPushHandler);
-    const graph = buildGraph(() => sharedSecureStorage);
+    const graph = await startGraph(() => sharedSecureStorage);
     // Neither decides a screen, so they wait until the next one has been painted.
     afterFirstPaint(() => startLongLived(graph));
     // Every later screen draws icons beyond the first load's few; after sign-in the first

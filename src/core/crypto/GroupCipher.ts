@@ -95,10 +95,7 @@ export class GroupCipher {
     try {
       // A key in memory and a backend that is there: straight to the AEAD, no hop of our own.
       const held = this.heldKey(chatId, envelope.epoch);
-      if (held && !whenReady(this.primitives)) {
-        const { nonce, ct, mac } = envelope;
-        return this.primitives.aeadOpen(held, nonce, ct, mac).then(decodeUtf8);
-      }
+      if (held && !whenReady(this.primitives)) return this.open(held, envelope);
       return this.decryptLooked(chatId, envelope, held);
     } catch (error) {
       return Promise.reject(error);
@@ -114,9 +111,11 @@ export class GroupCipher {
     if (!key) throw new StateError(noSenderKeyMessage(chatId, envelope.epoch));
     const wait = whenReady(this.primitives);
     if (wait) await wait;
-    return decodeUtf8(
-      await this.primitives.aeadOpen(key, envelope.nonce, envelope.ct, envelope.mac),
-    );
+    return this.open(key, envelope);
+  }
+
+  private open(key: Uint8Array, { nonce, ct, mac }: GroupEnvelope): Promise<string> {
+    return this.primitives.aeadOpen(key, nonce, ct, mac).then(decodeUtf8);
   }
 
   /**

@@ -82,7 +82,16 @@ function patchedText(text: string, live: readonly number[], at: number): string 
   return text.slice(0, group * 4) + chars + text.slice(group * 4 + 4);
 }
 
-const isLive = (run: Run, i: number) => (run.live[i >> 3]! & (1 << (i & 7))) !== 0;
+const bitSet = (bits: readonly number[], i: number) => (bits[i >> 3]! & (1 << (i & 7))) !== 0;
+const isLive = (run: Run, i: number) => bitSet(run.live, i);
+
+function clearBit(bits: number[], i: number): void {
+  bits[i >> 3] = bits[i >> 3]! & ~(1 << (i & 7));
+}
+
+/** A run holding so few live keys beside its labels that it is written anew with them alone. */
+const isSparse = (run: Run) =>
+  run.labels.length >= SPARSE_MIN && run.liveCount * 4 < run.labels.length;
 
 function liveLabels(run: Run): string[] {
   return run.labels.filter((_, i) => isLive(run, i));
@@ -151,7 +160,7 @@ export class StoredSession {
         if (labels.length !== count) throw new FormatError('a run of skipped keys is incomplete');
         let liveCount = 0;
         labels.forEach((label, i) => {
-          if ((live[i >> 3]! & (1 << (i & 7))) === 0) return;
+          if (!bitSet(live, i)) return;
           liveCount++;
           keys.set(label, decodeBase64(textOrEmpty(members[label])));
         });
@@ -301,8 +310,7 @@ export class StoredSession {
     const bits = new Map<number, number[]>();
     // Keys found live and cleared, per run: each label is cleared at most once.
     const cleared = new Map<number, number>();
-    const liveIn = (r: number, i: number) =>
-      ((bits.get(r) ?? runs[r]!.live)[i >> 3]! & (1 << (i & 7))) !== 0;
+    const liveIn = (r: number, i: number) => bitSet(bits.get(r) ?? runs[r]!.live, i);
     const find = (label: string): [number, number] | undefined => {
       for (let r = runs.length - 1; r >= 0; r--) {
         const i = runs[r]!.index.get(label);
@@ -319,9 +327,10 @@ export class StoredSession {
         const at = find(label);
         if (!at) continue;
         const [r, i] = at;
+        // Copied once per run, then cleared in place.
         let b = bits.get(r);
         if (!b) bits.set(r, (b = runs[r]!.live.slice()));
-        b[i >> 3] = b[i >> 3]! & ~(1 << (i & 7));
+        clearBit(b, i);
         cleared.set(r, (cleared.get(r) ?? 0) + 1);
       } else if (!fresh.has(label)) {
         const at = find(label);
@@ -337,7 +346,7 @@ export class StoredSession {
     runs.forEach((run, r) => {
       const b = bits.get(r);
       const now = b ? withLive(run, b, run.liveCount - cleared.get(r)!) : run;
-      const sparse = now.labels.length >= SPARSE_MIN && now.liveCount * 4 < now.labels.length;
+      const sparse = isSparse(now);
       if (now.liveCount === 0) {
         dropped.push(run);
       } else if (rewrite.has(r) || sparse) {
@@ -376,14 +385,14 @@ export class StoredSession {
       const i = run.index.get(label);
       if (i === undefined || !isLive(run, i)) continue;
       const bits = run.live.slice();
-      bits[i >> 3] = bits[i >> 3]! & ~(1 << (i & 7));
+      clearBit(bits, i);
       const now = withLive(run, bits, run.liveCount - 1, patchedText(run.liveText, bits, i >> 3));
       const next = runs.slice();
       if (now.liveCount === 0) {
         next.splice(r, 1);
         return { runs: next, written: [], dropped: [run] };
       }
-      if (now.labels.length >= SPARSE_MIN && now.liveCount * 4 < now.labels.length) {
+      if (isSparse(now)) {
         const again = newRun(this.nextId++, liveLabels(now));
         next[r] = again;
         return { runs: next, written: [again], dropped: [run] };

@@ -1,3 +1,5 @@
+import { whenIdle } from './whenIdle';
+
 /** Runs `fn` once the frame after the next one has begun, i.e. after the next paint. */
 export function afterFirstPaint(fn: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(() => fn()));
@@ -22,12 +24,8 @@ export function afterFirstScreen(fn: () => void): void {
   else heldForFirstScreen.push(() => afterFirstPaint(fn));
 }
 
-type IdleCallback = (run: () => void) => void;
-
-const whenIdle: IdleCallback =
-  typeof requestIdleCallback === 'function'
-    ? (run) => requestIdleCallback(() => run(), { timeout: 5000 })
-    : (run) => setTimeout(run, 200);
+// Prefetching can wait: a busy page holds it back for seconds.
+const idle = (run: () => void) => void whenIdle(run, { timeoutMs: 5000, fallbackMs: 200 });
 
 /** How long after the first screen bulk fetches wait: past its own faces and paints. */
 const SETTLE_MS = 1500;
@@ -37,7 +35,7 @@ const SETTLE_MS = 1500;
  * so a large fetch never shares the network with what that screen still draws.
  */
 export function afterFirstScreenSettled(fn: () => void): void {
-  afterFirstScreen(() => setTimeout(() => whenIdle(fn), SETTLE_MS));
+  afterFirstScreen(() => setTimeout(() => idle(fn), SETTLE_MS));
 }
 
 const pending: (() => Promise<unknown>)[] = [];
@@ -49,7 +47,7 @@ function next(): void {
   // One chunk per idle period, so a tap on the first screen never waits behind a download.
   load()
     .catch(() => undefined)
-    .finally(() => whenIdle(next));
+    .finally(() => idle(next));
 }
 
 /**
@@ -61,5 +59,5 @@ export function prefetchWhenIdle(...loaders: (() => Promise<unknown>)[]): void {
   pending.push(...loaders);
   if (started) return;
   started = true;
-  afterFirstScreen(() => whenIdle(next));
+  afterFirstScreen(() => idle(next));
 }

@@ -17,6 +17,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { whenIdle } from '../../../core/routing/whenIdle';
 import { BrandMark, appTitle } from '../../../core/widgets/BrandMark';
 import { MainContent, ScreenHeading } from '../../../core/widgets/Landmarks';
 import type { IconName } from '../../../core/widgets/PaperIcon';
@@ -33,7 +34,6 @@ import { AdminSettingsScreen } from './AdminSettingsScreen';
 import { AdminUsersScreen } from './AdminUsersScreen';
 import { adminRadii, adminSizes, adminSpace, adminType, useAdminTheme } from './adminStyle';
 import { SectionDrawnContext } from './sectionDrawn';
-import { whenIdle } from './whenIdle';
 
 interface _NavItem {
   readonly icon: IconName;
