@@ -238,6 +238,11 @@ export async function reachHome(page: Page): Promise<void> {
   await skip.waitFor({ timeout });
   await skip.click();
   await skip.waitFor({ state: 'detached', timeout });
+  // Closing the tour steps the browser's history back by its entry; a reload issued while
+  // that step is still in flight is cancelled by it.
+  await page.waitForFunction('history.state && history.state.tarvelionDepth === 1', undefined, {
+    timeout,
+  });
 }
 /**
  * Pushes a route that no screen links to (yet), through the navigator the shown screen

@@ -143,31 +143,56 @@ describe('the request log stays small', () => {
   }, 30_000);
 });
 
-/** A raw connection; resolves how long the server took to close it. */
-function closedAfter(write: (socket: Socket) => void): Promise<number> {
+const STATUS_TEXT: Record<string, string> = {
+  '400': 'Bad Request',
+  '408': 'Request Timeout',
+  '431': 'Request Header Fields Too Large',
+};
+
+/** Sends `bytes` on a raw connection; resolves what came back and when the server closed it. */
+function rawExchange(bytes: string): Promise<{ answer: string; ms: number }> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
-    const socket = tcpConnect(s.server.port, '127.0.0.1', () => write(socket));
+    let answer = '';
+    const socket = tcpConnect(s.server.port, '127.0.0.1', () => {
+      if (bytes) socket.write(bytes);
+    });
+    const timer = setTimeout(() => reject(new Error('the connection was never closed')), 5000);
     socket.on('error', () => undefined);
-    socket.resume();
-    socket.on('close', () => resolve(Date.now() - started));
-    setTimeout(() => reject(new Error('the connection was never closed')), 5000);
+    socket.on('data', (b: Buffer) => (answer += b.toString('latin1')));
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve({ answer, ms: Date.now() - started });
+    });
   });
 }
 
 describe('partial requests are timed out', () => {
-  it('a client that never finishes its headers is cut off', async () => {
-    const ms = await closedAfter((socket) =>
-      socket.write('POST /api/v1/auth/send-otp HTTP/1.1\r\nHost: x\r\n'),
+  it.each([
+    // Browsers open connections ahead of need: an unused one that times out must be
+    // answered with the status they retry on, never one they show.
+    ['a connection that never sends a byte', '408', ''],
+    ['headers that never end', '408', 'GET / HTTP/1.1\r\nHost: x\r\n'],
+    ['a request line that is not HTTP', '400', 'HELLO\r\n\r\n'],
+    [
+      'headers over the size limit',
+      '431',
+      `GET / HTTP/1.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+    ],
+  ])('%s is answered %s and closed', async (_label, status, bytes) => {
+    expect((await rawExchange(bytes)).answer.split('\r\n')[0]).toBe(
+      `HTTP/1.1 ${status} ${STATUS_TEXT[status]}`,
     );
+  });
+
+  it('a client that never finishes its headers is cut off', async () => {
+    const { ms } = await rawExchange('POST /api/v1/auth/send-otp HTTP/1.1\r\nHost: x\r\n');
     expect(ms).toBeLessThan(3000);
   });
 
   it('a client that never finishes its body is cut off', async () => {
-    const ms = await closedAfter((socket) =>
-      socket.write(
-        'POST /api/v1/auth/send-otp HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"pho',
-      ),
+    const { ms } = await rawExchange(
+      'POST /api/v1/auth/send-otp HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"pho',
     );
     expect(ms).toBeLessThan(3000);
   });
