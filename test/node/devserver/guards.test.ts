@@ -1,4 +1,4 @@
-import { connect as tcpConnect, type Socket } from 'node:net';
+import { connect as tcpConnect } from 'node:net';
 import { WebSocket } from 'ws';
 
 import { GroupCipher } from '../../../src/core/crypto/GroupCipher';
