@@ -46,7 +46,7 @@ afterAll(async () => {
 });
 
 describe('the web crypto backend in Chromium', () => {
-  it('runs on WebCrypto and passes every vector and the differential run', async () => {
+  it('runs on WebCrypto and passes every vector, the differential run and strict base64', async () => {
     const page = await fenced!.browser.newPage();
     await page.goto(url);
     const report = await page.evaluate(() =>
@@ -56,6 +56,8 @@ describe('the web crypto backend in Chromium', () => {
             backend: string;
             webCryptoX25519: boolean;
             failures: string[];
+            engineBase64: boolean;
+            base64Failures: string[];
           }>;
         }
       ).runCryptoChecks(),
@@ -63,6 +65,9 @@ describe('the web crypto backend in Chromium', () => {
     expect(report.backend).toBe('WebCrypto');
     expect(report.webCryptoX25519).toBe(true);
     expect(report.failures).toEqual([]);
+    // Long base64 fields go through the engine's own codec, as strict as the loops.
+    expect(report.engineBase64).toBe(true);
+    expect(report.base64Failures).toEqual([]);
     await page.close();
   });
 });

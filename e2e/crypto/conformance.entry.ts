@@ -1,16 +1,33 @@
 /** Browser bundle of the crypto checks over the web twin (built by crypto.e2e.test.ts). */
+import { encodeBase64, useNativeBase64 } from '../../src/core/crypto/base64';
 import { createPrimitives, nobleBackend } from '../../src/core/crypto/noblePrimitives';
 import type { RandomSource } from '../../src/core/crypto/primitives';
 import {
   createWebCryptoBackend,
   loadPlatformPrimitives,
 } from '../../src/platform/crypto/crypto.web';
+import { strictBase64Failures } from '../../test/support/base64Cases';
 import { runConformance } from '../../test/support/cryptoConformance';
+
+/** Strict base64 over the engine's own codec, against the loops' texts. */
+function base64Failures(): string[] {
+  const loops = (bytes: Uint8Array) => {
+    useNativeBase64(null);
+    try {
+      return encodeBase64(bytes);
+    } finally {
+      useNativeBase64(undefined);
+    }
+  };
+  return strictBase64Failures(loops);
+}
 
 interface Report {
   backend: string;
   webCryptoX25519: boolean;
   failures: string[];
+  engineBase64: boolean;
+  base64Failures: string[];
 }
 
 (globalThis as unknown as { runCryptoChecks(): Promise<Report> }).runCryptoChecks = async () => {
@@ -23,6 +40,8 @@ interface Report {
   return {
     backend: (await loadPlatformPrimitives()).backend,
     webCryptoX25519,
+    engineBase64: typeof (Uint8Array as { fromBase64?: unknown }).fromBase64 === 'function',
+    base64Failures: base64Failures(),
     failures: await runConformance((random?: RandomSource) =>
       createPrimitives(createWebCryptoBackend(crypto.subtle, nobleBackend.x25519), random),
     ),

@@ -40,6 +40,51 @@ const PLACED = [18, 12, 6, 0].map((shift) => {
 });
 const [P0, P1, P2, P3] = PLACED as [Int32Array, Int32Array, Int32Array, Int32Array];
 
+/**
+ * A base64 codec built into the engine or the platform. Built-in decoders are
+ * lenient (blanks, stray bits), so a text is taken only when it encodes back to itself.
+ */
+export interface NativeBase64 {
+  /** The bytes of `text`, or undefined when the codec refuses it. */
+  decode(text: string): Uint8Array | undefined;
+  encode(bytes: Uint8Array): string;
+}
+
+// Below this many characters the loops here are as fast as a call into the engine.
+const NATIVE_FROM_CHARS = 64;
+const NATIVE_FROM_BYTES = (NATIVE_FROM_CHARS / 4) * 3;
+
+interface EngineBase64 {
+  fromBase64?(text: string, options: { lastChunkHandling: 'strict' }): Uint8Array;
+}
+
+/** The language's own codec (Uint8Array.fromBase64 and toBase64), where the engine has it. */
+function engineBase64(): NativeBase64 | undefined {
+  const from = (Uint8Array as EngineBase64).fromBase64;
+  const proto = Uint8Array.prototype as { toBase64?: () => string };
+  if (typeof from !== 'function' || typeof proto.toBase64 !== 'function') return undefined;
+  return {
+    decode: (text) => {
+      try {
+        return from.call(Uint8Array, text, { lastChunkHandling: 'strict' });
+      } catch {
+        return undefined;
+      }
+    },
+    encode: (bytes) => (bytes as { toBase64(): string } & Uint8Array).toBase64(),
+  };
+}
+
+let native: NativeBase64 | undefined = engineBase64();
+
+/**
+ * Lets a platform whose engine lacks the language's codec offer its own (Node's
+ * Buffer); `undefined` goes back to the engine's, if any, and `null` to the loops here.
+ */
+export function useNativeBase64(codec: NativeBase64 | null | undefined): void {
+  native = codec === undefined ? engineBase64() : (codec ?? undefined);
+}
+
 /** Character codes turned into text per chunk, under the engines' limit on arguments. */
 const TEXT_CHUNK = 8192;
 
@@ -50,6 +95,7 @@ const TEXT_CHUNK = 8192;
  */
 export function encodeBase64(bytes: ArrayLike<number>): string {
   const n = bytes.length;
+  if (native && n >= NATIVE_FROM_BYTES && bytes instanceof Uint8Array) return native.encode(bytes);
   const whole = n - (n % 3);
   // A plain array: a typed one of this size would get storage outside the heap.
   const codes = new Array<number>(Math.ceil(n / 3) * 4);
@@ -97,6 +143,12 @@ export function decodeBase64(text: string): Uint8Array {
   if (typeof text !== 'string' || text.length % 4 !== 0) throw new FormatError('invalid base64');
   const len = text.length;
   if (len === 0) return new Uint8Array(0);
+  if (native && len >= NATIVE_FROM_CHARS) {
+    const bytes = native.decode(text);
+    if (bytes === undefined || native.encode(bytes) !== text)
+      throw new FormatError('invalid base64');
+    return bytes;
+  }
   const pad = text.charCodeAt(len - 1) !== PAD ? 0 : text.charCodeAt(len - 2) !== PAD ? 1 : 2;
   const out = new Uint8Array((len / 4) * 3 - pad);
   const whole = pad === 0 ? len : len - 4;

@@ -8,6 +8,7 @@ import {
   type KeyObject,
 } from 'node:crypto';
 
+import { useNativeBase64 } from '../../core/crypto/base64';
 import { createPrimitives } from '../../core/crypto/noblePrimitives';
 import type { CryptoBackend, CryptoPrimitives, CryptoTwin, RandomSource } from './crypto.types';
 import { KeyCache, plainBytes } from './keyCache';
@@ -80,6 +81,24 @@ export function createNodeCryptoBackend() {
 }
 
 export const nodeCryptoBackend = createNodeCryptoBackend();
+
+/**
+ * Node's own base64 for long fields (this Node has no Uint8Array.fromBase64). Short
+ * results come from Node's shared pool, so a message's fields cost no storage of their
+ * own; each is a plain Uint8Array over its part of it, as OpenSSL reads it in place.
+ */
+export const nodeBase64 = {
+  decode: (text: string) => {
+    const b = Buffer.from(text, 'base64');
+    return new Uint8Array(b.buffer, b.byteOffset, b.length);
+  },
+  encode: (bytes: Uint8Array) =>
+    Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
+};
+
+if (typeof (Uint8Array as { fromBase64?: unknown }).fromBase64 !== 'function') {
+  useNativeBase64(nodeBase64);
+}
 
 export function createPlatformPrimitives(random?: RandomSource): CryptoPrimitives {
   return createPrimitives(createNodeCryptoBackend(), random);

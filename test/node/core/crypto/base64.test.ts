@@ -8,9 +8,15 @@ import {
   encodeUtf8,
   encodeUtf8Portable,
   FormatError,
+  useNativeBase64,
 } from '../../../../src/core/crypto/base64';
+import { nodeBase64 } from '../../../../src/platform/crypto/crypto.node';
+import { strictBase64Failures } from '../../../support/base64Cases';
 
 describe('strict base64', () => {
+  beforeAll(() => useNativeBase64(null));
+  afterAll(() => useNativeBase64(nodeBase64));
+
   it('round-trips any bytes through the standard padded alphabet', () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 80 }), (bytes) => {
@@ -72,6 +78,27 @@ describe('strict base64', () => {
 
   it('an empty text is empty bytes', () => {
     expect(decodeBase64('')).toEqual(new Uint8Array(0));
+  });
+});
+
+describe('strict base64 over a built-in codec', () => {
+  // Node's codec is lenient the way built-in ones are: blanks, the URL alphabet, stray
+  // bits and missing padding all decode. Long texts go to it; short ones stay here.
+  beforeAll(() => useNativeBase64(nodeBase64));
+
+  it('refuses what the loops refuse, and gives the same texts and bytes', () => {
+    expect(strictBase64Failures((b) => Buffer.from(b).toString('base64'))).toEqual([]);
+  });
+
+  it('results decoded one after another share no bytes', () => {
+    const inputs = [100, 300, 700].map((n, k) =>
+      Uint8Array.from({ length: n }, (_, i) => (i * 7 + k) & 0xff),
+    );
+    const decoded = inputs.map((b) => decodeBase64(encodeBase64(b)));
+    for (const d of decoded) d.fill(0xee);
+    decoded.forEach((d, k) => expect(d.length).toBe(inputs[k]!.length));
+    expect(decodeBase64(encodeBase64(inputs[1]!))).toEqual(inputs[1]);
+    expect(decoded[1]!.slice().buffer.byteLength).toBe(300);
   });
 });
 
