@@ -1,5 +1,5 @@
 /** Browser bundle of the crypto checks over the web twin (built by crypto.e2e.test.ts). */
-import { encodeBase64, useNativeBase64 } from '../../src/core/crypto/base64';
+import { encodeBase64, setNativeBase64 } from '../../src/core/crypto/base64';
 import { createPrimitives, nobleBackend } from '../../src/core/crypto/noblePrimitives';
 import type { RandomSource } from '../../src/core/crypto/primitives';
 import {
@@ -12,11 +12,11 @@ import { runConformance } from '../../test/support/cryptoConformance';
 /** Strict base64 over the engine's own codec, against the loops' texts. */
 function base64Failures(): string[] {
   const loops = (bytes: Uint8Array) => {
-    useNativeBase64(null);
+    setNativeBase64(null);
     try {
       return encodeBase64(bytes);
     } finally {
-      useNativeBase64(undefined);
+      setNativeBase64(undefined);
     }
   };
   return strictBase64Failures(loops);

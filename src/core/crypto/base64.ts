@@ -81,7 +81,7 @@ let native: NativeBase64 | undefined = engineBase64();
  * Lets a platform whose engine lacks the language's codec offer its own (Node's
  * Buffer); `undefined` goes back to the engine's, if any, and `null` to the loops here.
  */
-export function useNativeBase64(codec: NativeBase64 | null | undefined): void {
+export function setNativeBase64(codec: NativeBase64 | null | undefined): void {
   native = codec === undefined ? engineBase64() : (codec ?? undefined);
 }
 

@@ -8,7 +8,7 @@ import {
   type KeyObject,
 } from 'node:crypto';
 
-import { useNativeBase64 } from '../../core/crypto/base64';
+import { setNativeBase64 } from '../../core/crypto/base64';
 import { createPrimitives } from '../../core/crypto/noblePrimitives';
 import type { CryptoBackend, CryptoPrimitives, CryptoTwin, RandomSource } from './crypto.types';
 import { KeyCache, plainBytes } from './keyCache';
@@ -97,7 +97,7 @@ export const nodeBase64 = {
 };
 
 if (typeof (Uint8Array as { fromBase64?: unknown }).fromBase64 !== 'function') {
-  useNativeBase64(nodeBase64);
+  setNativeBase64(nodeBase64);
 }
 
 export function createPlatformPrimitives(random?: RandomSource): CryptoPrimitives {

@@ -8,14 +8,14 @@ import {
   encodeUtf8,
   encodeUtf8Portable,
   FormatError,
-  useNativeBase64,
+  setNativeBase64,
 } from '../../../../src/core/crypto/base64';
 import { nodeBase64 } from '../../../../src/platform/crypto/crypto.node';
 import { strictBase64Failures } from '../../../support/base64Cases';
 
 describe('strict base64', () => {
-  beforeAll(() => useNativeBase64(null));
-  afterAll(() => useNativeBase64(nodeBase64));
+  beforeAll(() => setNativeBase64(null));
+  afterAll(() => setNativeBase64(nodeBase64));
 
   it('round-trips any bytes through the standard padded alphabet', () => {
     fc.assert(
@@ -84,7 +84,7 @@ describe('strict base64', () => {
 describe('strict base64 over a built-in codec', () => {
   // Node's codec is lenient the way built-in ones are: blanks, the URL alphabet, stray
   // bits and missing padding all decode. Long texts go to it; short ones stay here.
-  beforeAll(() => useNativeBase64(nodeBase64));
+  beforeAll(() => setNativeBase64(nodeBase64));
 
   it('refuses what the loops refuse, and gives the same texts and bytes', () => {
     expect(strictBase64Failures((b) => Buffer.from(b).toString('base64'))).toEqual([]);
