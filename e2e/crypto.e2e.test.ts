@@ -65,7 +65,7 @@ describe('the web crypto backend in Chromium', () => {
     expect(report.backend).toBe('WebCrypto');
     expect(report.webCryptoX25519).toBe(true);
     expect(report.failures).toEqual([]);
-    // Long base64 fields go through the engine's own codec, as strict as the loops.
+    // Long byte strings are encoded by the engine's own encoder, to the loops' texts.
     expect(report.engineBase64).toBe(true);
     expect(report.base64Failures).toEqual([]);
     await page.close();

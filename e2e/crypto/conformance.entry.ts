@@ -9,7 +9,7 @@ import {
 import { strictBase64Failures } from '../../test/support/base64Cases';
 import { runConformance } from '../../test/support/cryptoConformance';
 
-/** Strict base64 over the engine's own codec, against the loops' texts. */
+/** Strict base64 over the engine's own encoder, against the loops' texts. */
 function base64Failures(): string[] {
   const loops = (bytes: Uint8Array) => {
     setNativeBase64(null);
@@ -40,7 +40,7 @@ interface Report {
   return {
     backend: (await loadPlatformPrimitives()).backend,
     webCryptoX25519,
-    engineBase64: typeof (Uint8Array as { fromBase64?: unknown }).fromBase64 === 'function',
+    engineBase64: typeof (Uint8Array.prototype as { toBase64?: unknown }).toBase64 === 'function',
     base64Failures: base64Failures(),
     failures: await runConformance((random?: RandomSource) =>
       createPrimitives(createWebCryptoBackend(crypto.subtle, nobleBackend.x25519), random),

@@ -45,8 +45,8 @@ const [P0, P1, P2, P3] = PLACED as [Int32Array, Int32Array, Int32Array, Int32Arr
  * lenient (blanks, stray bits), so a text is taken only when it encodes back to itself.
  */
 export interface NativeBase64 {
-  /** The bytes of `text`, or undefined when the codec refuses it. */
-  decode(text: string): Uint8Array | undefined;
+  /** The bytes of `text`, or undefined when the codec refuses it; absent: the loops decode. */
+  decode?(text: string): Uint8Array | undefined;
   encode(bytes: Uint8Array): string;
 }
 
@@ -54,32 +54,22 @@ export interface NativeBase64 {
 const NATIVE_FROM_CHARS = 64;
 const NATIVE_FROM_BYTES = (NATIVE_FROM_CHARS / 4) * 3;
 
-interface EngineBase64 {
-  fromBase64?(text: string, options: { lastChunkHandling: 'strict' }): Uint8Array;
-}
-
-/** The language's own codec (Uint8Array.fromBase64 and toBase64), where the engine has it. */
+/**
+ * The language's own encoder (Uint8Array.prototype.toBase64), where the engine has it.
+ * Its decoder is left out: in Chromium it measured slower than the loops here, before
+ * the check that the text encodes back.
+ */
 function engineBase64(): NativeBase64 | undefined {
-  const from = (Uint8Array as EngineBase64).fromBase64;
   const proto = Uint8Array.prototype as { toBase64?: () => string };
-  if (typeof from !== 'function' || typeof proto.toBase64 !== 'function') return undefined;
-  return {
-    decode: (text) => {
-      try {
-        return from.call(Uint8Array, text, { lastChunkHandling: 'strict' });
-      } catch {
-        return undefined;
-      }
-    },
-    encode: (bytes) => (bytes as { toBase64(): string } & Uint8Array).toBase64(),
-  };
+  if (typeof proto.toBase64 !== 'function') return undefined;
+  return { encode: (bytes) => (bytes as { toBase64(): string } & Uint8Array).toBase64() };
 }
 
 let native: NativeBase64 | undefined = engineBase64();
 
 /**
- * Lets a platform whose engine lacks the language's codec offer its own (Node's
- * Buffer); `undefined` goes back to the engine's, if any, and `null` to the loops here.
+ * Lets a platform offer a codec of its own (Node's Buffer); `undefined` goes back to
+ * the engine's, if any, and `null` to the loops here.
  */
 export function setNativeBase64(codec: NativeBase64 | null | undefined): void {
   native = codec === undefined ? engineBase64() : (codec ?? undefined);
@@ -143,7 +133,7 @@ export function decodeBase64(text: string): Uint8Array {
   if (typeof text !== 'string' || text.length % 4 !== 0) throw new FormatError('invalid base64');
   const len = text.length;
   if (len === 0) return new Uint8Array(0);
-  if (native && len >= NATIVE_FROM_CHARS) {
+  if (native?.decode && len >= NATIVE_FROM_CHARS) {
     const bytes = native.decode(text);
     if (bytes === undefined || native.encode(bytes) !== text)
       throw new FormatError('invalid base64');

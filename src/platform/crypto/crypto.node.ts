@@ -83,9 +83,10 @@ export function createNodeCryptoBackend() {
 export const nodeCryptoBackend = createNodeCryptoBackend();
 
 /**
- * Node's own base64 for long fields (this Node has no Uint8Array.fromBase64). Short
- * results come from Node's shared pool, so a message's fields cost no storage of their
- * own; each is a plain Uint8Array over its part of it, as OpenSSL reads it in place.
+ * Node's own base64 for long fields; its decoder is several times faster than the loops
+ * of the pure code. Short results come from Node's shared pool, so a message's fields cost
+ * no storage of their own; each is a plain Uint8Array over its part of it, as OpenSSL
+ * reads it in place.
  */
 export const nodeBase64 = {
   decode: (text: string) => {
@@ -96,9 +97,7 @@ export const nodeBase64 = {
     Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
 };
 
-if (typeof (Uint8Array as { fromBase64?: unknown }).fromBase64 !== 'function') {
-  setNativeBase64(nodeBase64);
-}
+setNativeBase64(nodeBase64);
 
 export function createPlatformPrimitives(random?: RandomSource): CryptoPrimitives {
   return createPrimitives(createNodeCryptoBackend(), random);
