@@ -2,7 +2,8 @@
  * Fails when the web export's first load carries more than the way in: a screen of a later
  * feature, the crypto libraries, a library only later screens use, the whole icon table,
  * the toolkit, the navigator or the service graph (they come in chunks of their own,
- * fetched on first use) or the chunk that on-demand screens share. Reads the scripts that index.html loads and their source maps.
+ * fetched on first use) or the chunk that on-demand screens share. Reads the scripts that
+ * index.html loads and their source maps.
  * Usage: tsx scripts/check-first-load.ts [dist]
  */
 import { existsSync, readFileSync } from 'node:fs';

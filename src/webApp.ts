@@ -9,25 +9,18 @@ import { sharedSecureStorage } from './webSecureStorage';
 export { AppBody } from './AppBody';
 export { connectPush } from './startServices';
 
-let started: Promise<void> | undefined;
-
 /**
- * The web's start-up beyond the first screens, once, when the rest of the application
- * is first needed: the same steps as the device's, in its order, minus what the first
- * screens did already (the date check and the preferences store).
+ * The web's start-up beyond the first screens, when the rest of the application is first
+ * needed (`loadFullApp` runs it once, and again only after a failure): the same steps as
+ * the device's, in its order, minus what the first screens did already (the date check
+ * and the preferences store).
  */
-export function startWebServices(): Promise<void> {
-  started ??= (async () => {
-    await loadAppFonts();
-    const graph = await startGraph(() => sharedSecureStorage);
-    // Neither decides a screen, so they wait until the next one has been painted.
-    afterFirstPaint(() => startLongLived(graph));
-    // Every later screen draws icons beyond the first load's few; after sign-in the first
-    // thing that runs is the identity key's creation.
-    prefetchWhenIdle(loadIcons, () => platformPrimitives.whenReady() ?? Promise.resolve());
-  })().catch((e: unknown) => {
-    started = undefined;
-    throw e;
-  });
-  return started;
+export async function startWebServices(): Promise<void> {
+  await loadAppFonts();
+  const graph = await startGraph(() => sharedSecureStorage);
+  // Neither decides a screen, so they wait until the next one has been painted.
+  afterFirstPaint(() => startLongLived(graph));
+  // Every later screen draws icons beyond the first load's few; after sign-in the first
+  // thing that runs is the identity key's creation.
+  prefetchWhenIdle(loadIcons, () => platformPrimitives.whenReady() ?? Promise.resolve());
 }

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -30,7 +29,6 @@ export interface PlainButtonProps {
   /** The outer box: size, radius, margins. */
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
-  children?: ReactNode;
 }
 
 // React Native Web reports hovering as well; the device only presses.
